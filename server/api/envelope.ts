@@ -1,0 +1,49 @@
+/** The record every reply body holds. */
+export interface Envelope {
+  code: number;
+  msg: string;
+  data?: unknown;
+}
+
+/** Envelope codes; the client only tells 0 (success) and 403 (sign in again) apart from the rest. */
+export const Code = {
+  ok: 0,
+  badInput: 400,
+  wrongCredentials: 401,
+  signIn: 403,
+  notFound: 404,
+  refused: 409,
+  tooLarge: 413,
+  tooFrequent: 429,
+  serverError: 500,
+} as const;
+
+export const Texts = {
+  signIn: '登录已失效，请重新登录',
+  noSuchOperation: '接口不存在',
+  badRequest: '请求格式不正确',
+  tooLarge: '提交的内容过大',
+  busy: '服务器繁忙，请稍后再试',
+} as const;
+
+export function ok(data?: unknown, msg = '成功'): Envelope {
+  return data === undefined ? { code: Code.ok, msg } : { code: Code.ok, msg, data };
+}
+
+export function refuse(code: number, msg: string): Envelope {
+  return { code, msg };
+}
+
+/** Thrown by input checks deep inside a handler; the dispatcher answers it as a refusal. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    msg: string,
+  ) {
+    super(msg);
+  }
+
+  envelope(): Envelope {
+    return refuse(this.code, this.message);
+  }
+}

@@ -1,0 +1,48 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { Code, refuse, Texts } from './envelope.ts';
+
+const PLAIN = /^[A-Za-z]{1,40}$/;
+
+/** `do`, `op` and `type` for the log, only when they look like operation names (they come from the request). */
+function operationOf(query: unknown): Record<string, string> {
+  if (typeof query !== 'object' || query === null) return {};
+  const out: Record<string, string> = {};
+  for (const name of ['do', 'op', 'type']) {
+    const value = (query as Record<string, unknown>)[name];
+    if (typeof value === 'string') out[name] = PLAIN.test(value) ? value : '?';
+  }
+  return out;
+}
+
+function pathOf(req: FastifyRequest): string {
+  const url = req.url;
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+/**
+ * One log line per request with the path and the operation only: queries and bodies carry passwords,
+ * SMS codes and pictures, and headers carry the token, so none of them is logged.
+ * Every error becomes an envelope; a client never sees a stack trace.
+ */
+export function installSafety(app: FastifyInstance): void {
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      { method: req.method, path: pathOf(req), ...operationOf(req.query), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      // A parser's message may quote the body it choked on, so only its code is logged.
+      req.log.warn({ errorCode: err.code, status }, 'refused a malformed request');
+      return reply.code(200).send(status === 413 ? refuse(Code.tooLarge, Texts.tooLarge) : refuse(Code.badInput, Texts.badRequest));
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(200).send(refuse(Code.serverError, Texts.busy));
+  });
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(refuse(Code.notFound, Texts.noSuchOperation)));
+}

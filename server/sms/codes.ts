@@ -1,0 +1,106 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { Clock } from '../world/clock.ts';
+import { seconds } from '../world/day.ts';
+import type { Outbox } from './outbox.ts';
+
+/** What a code was sent for; a code sent for one purpose does not serve another. */
+export type CodePurpose = 'forget';
+
+export const CODE_VALID_MS = 10 * 60_000;
+export const MAX_WRONG_TRIES = 5;
+const MIN_GAP_MS = 60_000;
+const MAX_PER_HOUR = 10;
+
+export const CodeTexts = {
+  sent: '验证码已发送',
+  tooFrequent: '发送过于频繁，请稍后再试',
+  missing: '请先获取验证码',
+  wrong: '验证码错误',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+  expired: '验证码已过期，请重新获取',
+  spent: '验证码已失效，请重新获取',
+} as const;
+
+export type CodeCheck = { ok: true } | { ok: false; msg: string };
+
+interface CodeRow {
+  id: number;
+  salt: string;
+  code_hash: string;
+  expires_ms: number;
+  wrong_tries: number;
+  spent: number;
+}
+
+function digest(salt: string, code: string): Buffer {
+  return createHmac('sha256', salt).update(code).digest();
+}
+
+export class SmsCodes {
+  private readonly recentStmt;
+  private readonly lastStmt;
+  private readonly insertStmt;
+  private readonly currentStmt;
+  private readonly wrongStmt;
+  private readonly spendStmt;
+
+  constructor(
+    db: Database,
+    private readonly clock: Clock,
+    private readonly outbox: Outbox,
+  ) {
+    this.recentStmt = db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND created_ms > ?',
+    );
+    this.lastStmt = db.prepare<[string], { created_ms: number }>(
+      'SELECT created_ms FROM sms_code WHERE mobile = ? ORDER BY created_ms DESC, id DESC LIMIT 1',
+    );
+    this.insertStmt = db.prepare<[string, string, string, string, number, number]>(
+      'INSERT INTO sms_code (mobile, purpose, salt, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.currentStmt = db.prepare<[string, string], CodeRow>(
+      `SELECT id, salt, code_hash, expires_ms, wrong_tries, spent FROM sms_code
+       WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1`,
+    );
+    this.wrongStmt = db.prepare<[number, number]>(
+      'UPDATE sms_code SET wrong_tries = wrong_tries + 1, spent = (wrong_tries + 1 >= ?) WHERE id = ?',
+    );
+    this.spendStmt = db.prepare<[number]>('UPDATE sms_code SET spent = 1 WHERE id = ?');
+  }
+
+  /** Sends a fresh code, unless the mobile had one too recently; only the latest code of a purpose counts. */
+  send(mobile: string, purpose: CodePurpose): CodeCheck {
+    const now = this.clock.now();
+    const last = this.lastStmt.get(mobile);
+    if (last && now - last.created_ms < MIN_GAP_MS) return { ok: false, msg: CodeTexts.tooFrequent };
+    if ((this.recentStmt.get(mobile, now - 3_600_000)?.n ?? 0) >= MAX_PER_HOUR) return { ok: false, msg: CodeTexts.tooFrequent };
+
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const salt = randomBytes(16).toString('hex');
+    this.insertStmt.run(mobile, purpose, salt, digest(salt, code).toString('hex'), now, now + CODE_VALID_MS);
+    this.outbox.deliver({
+      mobile,
+      code,
+      text: `【澜灵兽】您的验证码为${code}，10分钟内有效，请勿泄露给他人。`,
+      createtime: seconds(now),
+    });
+    return { ok: true };
+  }
+
+  /** Checks a code and spends it on success; wrong tries are counted and the fifth voids the code. */
+  check(mobile: string, purpose: CodePurpose, code: string): CodeCheck {
+    const row = this.currentStmt.get(mobile, purpose);
+    if (!row) return { ok: false, msg: CodeTexts.missing };
+    if (row.wrong_tries >= MAX_WRONG_TRIES) return { ok: false, msg: CodeTexts.tooManyTries };
+    if (row.spent) return { ok: false, msg: CodeTexts.spent };
+    if (this.clock.now() >= row.expires_ms) return { ok: false, msg: CodeTexts.expired };
+    const expected = Buffer.from(row.code_hash, 'hex');
+    if (!timingSafeEqual(digest(row.salt, code), expected)) {
+      this.wrongStmt.run(MAX_WRONG_TRIES, row.id);
+      return { ok: false, msg: row.wrong_tries + 1 >= MAX_WRONG_TRIES ? CodeTexts.tooManyTries : CodeTexts.wrong };
+    }
+    this.spendStmt.run(row.id);
+    return { ok: true };
+  }
+}

@@ -1,0 +1,124 @@
+import type { Database } from 'better-sqlite3';
+import { levelOnDay, petIdOf } from '../world/catalogue.ts';
+import type { Clock } from '../world/clock.ts';
+import { dayKey, dayNumber, seconds } from '../world/day.ts';
+import type { Balances } from './balances.ts';
+
+export interface CategoryRow {
+  cate: number;
+  name: string;
+  hour: number;
+  start_cents: number;
+  end_cents: number;
+  reserve_kind: 1 | 2;
+  reserve_kind_as_text: number;
+  reserve_cents: number;
+}
+
+export interface PetRow {
+  id: number;
+  cate: number;
+  level: 1 | 2 | 3;
+  name: string;
+  cycle: number;
+  percent: number;
+  need_cents: number;
+}
+
+/** A category as offered on one day: the category and the pet it shows that day. */
+export interface Tier {
+  category: CategoryRow;
+  pet: PetRow;
+}
+
+export type ReserveOutcome = 'reserved' | 'already' | 'short';
+
+export class Adoption {
+  private readonly categoriesStmt;
+  private readonly categoryStmt;
+  private readonly petStmt;
+  private readonly petsOfStmt;
+  private readonly reservedStmt;
+  private readonly insertStmt;
+
+  constructor(
+    private readonly db: Database,
+    private readonly clock: Clock,
+    private readonly balances: Balances,
+  ) {
+    this.categoriesStmt = db.prepare<[], CategoryRow>('SELECT * FROM pet_category ORDER BY hour');
+    this.categoryStmt = db.prepare<[number], CategoryRow>('SELECT * FROM pet_category WHERE cate = ?');
+    this.petStmt = db.prepare<[number], PetRow>('SELECT * FROM pet WHERE id = ?');
+    this.petsOfStmt = db.prepare<[number], PetRow>('SELECT * FROM pet WHERE cate = ? ORDER BY level');
+    this.reservedStmt = db.prepare<[number, string], { cate: number }>(
+      'SELECT cate FROM reservation WHERE player_id = ? AND day = ?',
+    );
+    this.insertStmt = db.prepare<[number, number, number, string, number, number, number]>(
+      `INSERT INTO reservation (player_id, cate, pet_id, day, pay_kind, fee_cents, createtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+  }
+
+  /** Today's tiers in the order of their adoption hours. */
+  tiersToday(): Tier[] {
+    const day = dayNumber(this.clock.now());
+    return this.categoriesStmt.all().flatMap((category) => {
+      const pet = this.petStmt.get(petIdOf(category.cate, levelOnDay(category.cate, day)));
+      return pet ? [{ category, pet }] : [];
+    });
+  }
+
+  /** The tier listed today under this pet id, if any. */
+  tierToday(petId: number): Tier | undefined {
+    return this.tiersToday().find((t) => t.pet.id === petId);
+  }
+
+  pet(id: number): PetRow | undefined {
+    return this.petStmt.get(id);
+  }
+
+  category(cate: number): CategoryRow | undefined {
+    return this.categoryStmt.get(cate);
+  }
+
+  petsOf(cate: number): PetRow[] {
+    return this.petsOfStmt.all(cate);
+  }
+
+  /** Categories the player has reserved today. */
+  reservedToday(playerId: number): Set<number> {
+    return new Set(this.reservedStmt.all(playerId, dayKey(this.clock.now())).map((r) => r.cate));
+  }
+
+  /** Reserves a tier for today and takes the fee from the chosen balance, all or nothing. */
+  reserve(playerId: number, tier: Tier, payKind: 1 | 2): ReserveOutcome {
+    const now = this.clock.now();
+    const day = dayKey(now);
+    const fee = tier.category.reserve_cents;
+    const attempt = this.db.transaction((): ReserveOutcome => {
+      let id: number;
+      try {
+        id = Number(this.insertStmt.run(playerId, tier.category.cate, tier.pet.id, day, payKind, fee, seconds(now)).lastInsertRowid);
+      } catch (err) {
+        // The UNIQUE key, not an earlier look-up, decides: two requests in flight cannot both pass it.
+        if (isUniqueViolation(err)) return 'already';
+        throw err;
+      }
+      if (!this.balances.take(playerId, payKind, fee, 'reserve', id)) throw new ShortOfBalance();
+      return 'reserved';
+    });
+    try {
+      return attempt.immediate();
+    } catch (err) {
+      if (err instanceof ShortOfBalance) return 'short';
+      throw err;
+    }
+  }
+}
+
+// Thrown inside the transaction so that the reservation row written before it is rolled back.
+class ShortOfBalance extends Error {}
+
+function isUniqueViolation(err: unknown): boolean {
+  return err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

@@ -1,0 +1,117 @@
+import type { Database } from 'better-sqlite3';
+import type { Clock } from '../world/clock.ts';
+import { seconds } from '../world/day.ts';
+import { formatCents } from '../world/money.ts';
+
+export interface PlayerRow {
+  id: number;
+  username: string;
+  nickname: string;
+  mobile: string;
+  password_hash: string;
+  pay_password_hash: string | null;
+  referrer_id: number | null;
+  referrer_name: string | null;
+  group_id: number;
+  credit1: number;
+  credit2: number;
+  credit4: number;
+  createtime: number;
+}
+
+export interface NewPlayer {
+  username: string;
+  nickname: string;
+  mobile: string;
+  passwordHash: string;
+  payPasswordHash: string | null;
+  referrerId: number | null;
+  /** The linked-accounts group to join; a new group when absent. */
+  groupId?: number;
+  credit1: number;
+  credit2: number;
+  credit4: number;
+}
+
+/** What a client may see of a player: never a hash, the mobile masked, money as text. */
+export interface PlayerRecord {
+  id: number;
+  username: string;
+  nickname: string;
+  mobile: string;
+  referrer: string;
+  credit1: string;
+  credit2: string;
+  credit4: string;
+  createtime: number;
+}
+
+const SELECT = `SELECT p.*, r.username AS referrer_name FROM player p LEFT JOIN player r ON r.id = p.referrer_id`;
+
+export function maskMobile(mobile: string): string {
+  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
+}
+
+export function playerRecord(row: PlayerRow): PlayerRecord {
+  return {
+    id: row.id,
+    username: row.username,
+    nickname: row.nickname,
+    mobile: maskMobile(row.mobile),
+    referrer: row.referrer_name ?? '',
+    credit1: formatCents(row.credit1),
+    credit2: formatCents(row.credit2),
+    credit4: formatCents(row.credit4),
+    createtime: row.createtime,
+  };
+}
+
+export class Players {
+  private readonly byNameStmt;
+  private readonly byIdStmt;
+  private readonly newGroupStmt;
+  private readonly insertStmt;
+  private readonly setPasswordStmt;
+
+  constructor(
+    private readonly db: Database,
+    private readonly clock: Clock,
+  ) {
+    this.byNameStmt = db.prepare<[string], PlayerRow>(`${SELECT} WHERE p.username = ?`);
+    this.byIdStmt = db.prepare<[number], PlayerRow>(`${SELECT} WHERE p.id = ?`);
+    this.newGroupStmt = db.prepare<[number]>('INSERT INTO account_group (createtime) VALUES (?)');
+    this.insertStmt = db.prepare<
+      [string, string, string, string, string | null, number | null, number, number, number, number, number]
+    >(
+      `INSERT INTO player (username, nickname, mobile, password_hash, pay_password_hash, referrer_id, group_id,
+         credit1, credit2, credit4, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.setPasswordStmt = db.prepare<[string, number]>('UPDATE player SET password_hash = ? WHERE id = ?');
+  }
+
+  byUsername(username: string): PlayerRow | undefined {
+    return this.byNameStmt.get(username);
+  }
+
+  byId(id: number): PlayerRow | undefined {
+    return this.byIdStmt.get(id);
+  }
+
+  create(p: NewPlayer): PlayerRow {
+    return this.db.transaction(() => {
+      const now = seconds(this.clock.now());
+      const groupId = p.groupId ?? Number(this.newGroupStmt.run(now).lastInsertRowid);
+      const id = Number(
+        this.insertStmt.run(
+          p.username, p.nickname, p.mobile, p.passwordHash, p.payPasswordHash, p.referrerId, groupId,
+          p.credit1, p.credit2, p.credit4, now,
+        ).lastInsertRowid,
+      );
+      return this.byIdStmt.get(id)!;
+    })();
+  }
+
+  setPassword(id: number, hash: string): void {
+    this.setPasswordStmt.run(hash, id);
+  }
+}

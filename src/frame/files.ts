@@ -1,0 +1,55 @@
+import type { AlbumResult, DownloadResult } from './shell.ts';
+
+/** The app's own file storage: the Cache Storage of the origin, or memory where that is missing. */
+const CACHE = 'lanling-files';
+const memory = new Map<string, Blob>();
+
+function keyOf(savePath: string): string {
+  return new URL(`/__files/${encodeURIComponent(savePath)}`, location.origin).href;
+}
+
+async function keep(savePath: string, blob: Blob): Promise<void> {
+  if (typeof caches === 'undefined') {
+    memory.set(savePath, blob);
+    return;
+  }
+  const cache = await caches.open(CACHE);
+  await cache.put(keyOf(savePath), new Response(blob));
+}
+
+async function read(savePath: string): Promise<Blob | undefined> {
+  if (typeof caches === 'undefined') return memory.get(savePath);
+  const hit = await (await caches.open(CACHE)).match(keyOf(savePath));
+  return hit ? hit.blob() : undefined;
+}
+
+export function downloadFile(url: string, savePath: string, done: (result: DownloadResult) => void): void {
+  fetch(url, { cache: 'no-store' })
+    .then(async (response) => {
+      if (!response.ok) throw new Error(String(response.status));
+      await keep(savePath, await response.blob());
+      done({ state: 1, savePath });
+    })
+    .catch(() => done({ state: 2, savePath }));
+}
+
+/** Hands the stored picture to the browser: the share sheet where there is one, else a download. */
+export function saveToAlbum(path: string, done: (result: AlbumResult) => void): void {
+  read(path)
+    .then(async (blob) => {
+      if (!blob) return done({ status: false });
+      const name = path.split('/').pop() || 'picture.png';
+      const file = new File([blob], name, { type: blob.type || 'image/png' });
+      if (navigator.canShare?.({ files: [file] })) {
+        await navigator.share({ files: [file] });
+        return done({ status: true });
+      }
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(file);
+      link.download = name;
+      link.click();
+      setTimeout(() => URL.revokeObjectURL(link.href), 10000);
+      done({ status: true });
+    })
+    .catch(() => done({ status: false }));
+}

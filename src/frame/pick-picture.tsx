@@ -1,0 +1,128 @@
+import type { PickResult, PictureSource } from './shell.ts';
+
+/** JPEG quality of a picked picture, and the longest side it is scaled down to. */
+const QUALITY = 0.5;
+const MAX_SIDE = 1600;
+
+function chooseFile(doc: Document, source: PictureSource): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const settle = (file: File | undefined) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => settle(input.files?.[0]), { once: true });
+    input.addEventListener('cancel', () => settle(undefined), { once: true });
+    doc.body.append(input);
+    input.click();
+  });
+}
+
+function loadImage(file: File): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('图片无法读取'));
+    img.src = URL.createObjectURL(file);
+  });
+}
+
+interface Crop { x: number; y: number; w: number; h: number }
+
+/** A preview of the picture with a frame the player drags and resizes; resolves with the chosen part. */
+function cropDialog(doc: Document, img: HTMLImageElement): Promise<Crop | undefined> {
+  return new Promise((resolve) => {
+    const layer = doc.createElement('div');
+    layer.className = 'crop-layer';
+    layer.setAttribute('role', 'dialog');
+    layer.setAttribute('aria-label', '裁剪图片');
+    const stage = doc.createElement('div');
+    stage.className = 'crop-stage';
+    const preview = img.cloneNode() as HTMLImageElement;
+    preview.alt = '预览';
+    const box = doc.createElement('div');
+    box.className = 'crop-box';
+    const handle = doc.createElement('span');
+    handle.className = 'crop-handle';
+    box.append(handle);
+    stage.append(preview, box);
+    const bar = doc.createElement('div');
+    bar.className = 'crop-bar';
+    bar.innerHTML = '<button type="button" data-act="cancel">取消</button><button type="button" data-act="ok">使用</button>';
+    layer.append(stage, bar);
+    (doc.querySelector('.app') ?? doc.body).append(layer);
+
+    // the frame is kept in fractions of the picture, so it survives any resize of the preview
+    const crop: Crop = { x: 0, y: 0, w: 1, h: 1 };
+    const draw = () => {
+      box.style.left = `${crop.x * 100}%`;
+      box.style.top = `${crop.y * 100}%`;
+      box.style.width = `${crop.w * 100}%`;
+      box.style.height = `${crop.h * 100}%`;
+    };
+    draw();
+
+    let drag: { mode: 'move' | 'size'; px: number; py: number; start: Crop } | undefined;
+    box.addEventListener('pointerdown', (e) => {
+      drag = { mode: e.target === handle ? 'size' : 'move', px: e.clientX, py: e.clientY, start: { ...crop } };
+      box.setPointerCapture?.(e.pointerId);
+      e.preventDefault();
+    });
+    box.addEventListener('pointermove', (e) => {
+      if (!drag) return;
+      const rect = preview.getBoundingClientRect();
+      const dx = (e.clientX - drag.px) / (rect.width || 1);
+      const dy = (e.clientY - drag.py) / (rect.height || 1);
+      const s = drag.start;
+      if (drag.mode === 'move') {
+        crop.x = Math.min(Math.max(0, s.x + dx), 1 - s.w);
+        crop.y = Math.min(Math.max(0, s.y + dy), 1 - s.h);
+      } else {
+        crop.w = Math.min(Math.max(0.1, s.w + dx), 1 - s.x);
+        crop.h = Math.min(Math.max(0.1, s.h + dy), 1 - s.y);
+      }
+      draw();
+    });
+    box.addEventListener('pointerup', () => (drag = undefined));
+    bar.addEventListener('click', (e) => {
+      const act = (e.target as HTMLElement).dataset.act;
+      if (!act) return;
+      layer.remove();
+      resolve(act === 'ok' ? crop : undefined);
+    });
+  });
+}
+
+function encode(doc: Document, img: HTMLImageElement, crop: Crop): string {
+  const sw = img.naturalWidth * crop.w;
+  const sh = img.naturalHeight * crop.h;
+  const scale = Math.min(1, MAX_SIDE / Math.max(sw, sh));
+  const canvas = doc.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(sw * scale));
+  canvas.height = Math.max(1, Math.round(sh * scale));
+  const g = canvas.getContext('2d');
+  if (!g) throw new Error('无法处理图片');
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, canvas.width, canvas.height);
+  g.drawImage(img, img.naturalWidth * crop.x, img.naturalHeight * crop.y, sw, sh, 0, 0, canvas.width, canvas.height);
+  return canvas.toDataURL('image/jpeg', QUALITY);
+}
+
+/** Picks a picture from the album or the camera, lets the player crop it, and returns it as a data: URL. */
+export function pickPicture(doc: Document, source: PictureSource, done: (result: PickResult) => void): void {
+  void (async (): Promise<PickResult> => {
+    const file = await chooseFile(doc, source);
+    if (!file) return { error: '已取消' };
+    const img = await loadImage(file);
+    try {
+      const crop = await cropDialog(doc, img);
+      return crop ? { picture: encode(doc, img, crop) } : { error: '已取消' };
+    } finally {
+      URL.revokeObjectURL(img.src);
+    }
+  })().then(done, (error: unknown) => done({ error: error instanceof Error ? error.message : '无法读取图片' }));
+}

@@ -1,0 +1,374 @@
+import { getOwner, runWithOwner, type JSX } from 'solid-js';
+import { render } from 'solid-js/web';
+import { ApiClient, type LoadingIndicator } from '../net/api-client.ts';
+import { createLocalStore, storedToken, type LocalStore } from '../net/local-store.ts';
+import { downloadFile, saveToAlbum } from './files.ts';
+import { enter, leave, pushAside, type Motion } from './motion.ts';
+import { PageRun } from './page-run.ts';
+import { pickPicture } from './pick-picture.tsx';
+import { readSafeAreaTop } from './safe-area.ts';
+import type { ScreenContext, ScreenModule } from './screen.ts';
+import type { EventExtra, OpenOptions, PageParams, Shell, TitledOptions } from './shell.ts';
+import { SoundPlayer } from './sound.ts';
+import { ToastLayer } from './toast-layer.ts';
+import { standardOpening, windowPages, type WindowName } from './windows.ts';
+
+/** A page's code, loaded when a window first shows it. */
+export type PageLoader = () => ScreenModule | Promise<ScreenModule>;
+
+export interface WebShellOptions {
+  mount: HTMLElement;
+  pages: Readonly<Record<string, PageLoader>>;
+  /** Shown for a page that has no code yet. */
+  fallback: ScreenModule;
+  fetch?: typeof fetch;
+  storage?: Storage;
+}
+
+interface Frame {
+  el: HTMLElement;
+  dispose(): void;
+  onClose: (() => void) | undefined;
+}
+
+interface Layer {
+  name: string;
+  page: string;
+  params: PageParams;
+  background: string;
+  motion: Motion;
+  el: HTMLElement;
+  body: HTMLElement;
+  loading: HTMLElement;
+  run: PageRun;
+  frames: Map<string, Frame>;
+}
+
+const opaque = (background: string) => background === '#fff' || background === '#ffffff' || background === 'white';
+
+/** The app shell of the browser: every window is a full-screen layer of one document. */
+export class WebShell {
+  private readonly stack: Layer[] = [];
+  private readonly doc: Document;
+  private readonly toasts: ToastLayer;
+  private readonly sound: SoundPlayer;
+  private readonly windowsEl: HTMLElement;
+  readonly store: LocalStore;
+  private guarded = false;
+  private ended = false;
+  private readonly systemEvents = new AbortController();
+
+  constructor(private readonly options: WebShellOptions) {
+    this.doc = options.mount.ownerDocument;
+    this.store = createLocalStore(options.storage ?? localStorage);
+    this.toasts = new ToastLayer(this.doc);
+    this.sound = new SoundPlayer(this.doc);
+    this.windowsEl = this.doc.createElement('div');
+    this.windowsEl.className = 'windows';
+    options.mount.append(this.windowsEl, this.toasts.el);
+
+    const { signal } = this.systemEvents;
+    this.doc.defaultView?.addEventListener('popstate', () => {
+      this.guarded = false;
+      this.backKey();
+    }, { signal });
+    this.doc.addEventListener('keydown', (e) => e.key === 'Escape' && this.backKey(), { signal });
+    this.doc.addEventListener('visibilitychange', () => {
+      this.deliverLater(this.doc.visibilityState === 'hidden' ? 'pause' : 'resume', undefined);
+    }, { signal });
+  }
+
+  /** Shows the first window; nothing ever closes it. */
+  start(): void {
+    this.open('root', 'index', { background: '#fff', animation: 'default' });
+  }
+
+  /** Names of the open windows, bottom first. */
+  windowNames(): string[] {
+    return this.stack.map((w) => w.name);
+  }
+
+  // ----- the stack
+
+  private find(name: string): Layer | undefined {
+    return this.stack.find((w) => w.name === name);
+  }
+
+  private top(): Layer | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  private open(name: string, page: string, options: OpenOptions = {}, titled?: { title: string } & TitledOptions): void {
+    if (this.ended) return;
+    const open = this.find(name);
+    if (open) {
+      this.stack.splice(this.stack.indexOf(open), 1);
+      this.stack.push(open);
+      this.windowsEl.append(open.el);
+      if (options.reload) {
+        open.params = options.params ?? {};
+        this.restart(open);
+      }
+      this.arrange();
+      this.guard();
+      return;
+    }
+
+    const motion: Motion = options.animation ?? 'push';
+    const background = options.background ?? (motion === 'default' ? '#fff' : standardOpening.background);
+    const layer = this.createLayer(name, page, options.params ?? {}, background, motion, titled);
+    const covered = this.top();
+    this.stack.push(layer);
+    this.windowsEl.append(layer.el);
+    this.arrange(covered);
+    if (covered && motion === 'push' && opaque(background)) void pushAside(covered.el);
+    void enter(layer.el, motion).then(() => this.arrange());
+    this.mount(layer);
+    this.guard();
+  }
+
+  private createLayer(name: string, page: string, params: PageParams, background: string, motion: Motion, titled?: { title: string } & TitledOptions): Layer {
+    const el = this.doc.createElement('section');
+    el.className = 'win';
+    el.dataset.window = name;
+    el.dataset.page = page;
+    el.style.background = background;
+    if (titled) {
+      el.classList.add('titled');
+      if (titled.allowSelect) el.classList.add('selectable');
+      const bar = this.doc.createElement('header');
+      bar.className = 'title-bar';
+      const back = this.doc.createElement('button');
+      back.type = 'button';
+      back.className = 'title-back';
+      back.setAttribute('aria-label', '返回');
+      back.addEventListener('click', () => {
+        const layer = this.find(name);
+        if (layer) this.close(layer);
+      });
+      const title = this.doc.createElement('h1');
+      title.textContent = titled.title;
+      bar.append(back, title);
+      el.append(bar);
+    }
+    const body = this.doc.createElement('div');
+    body.className = 'win-body';
+    const loading = this.doc.createElement('div');
+    loading.className = 'loading';
+    loading.hidden = true;
+    loading.setAttribute('role', 'progressbar');
+    loading.setAttribute('aria-label', '加载中');
+    loading.innerHTML = '<span class="spinner"></span>';
+    el.append(body, loading);
+    return { name, page, params, background, motion, el, body, loading, run: new PageRun(), frames: new Map() };
+  }
+
+  /** Windows below the top are inert; only those seen through translucent ones are painted. */
+  private arrange(stillShown?: Layer): void {
+    let seen = true;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const w = this.stack[i] as Layer;
+      const isTop = i === this.stack.length - 1;
+      w.el.inert = !isTop;
+      if (isTop) w.el.removeAttribute('aria-hidden');
+      else w.el.setAttribute('aria-hidden', 'true');
+      w.el.classList.toggle('covered', !seen && w !== stillShown);
+      if (seen && opaque(w.background)) seen = false;
+    }
+  }
+
+  private close(layer: Layer, animate = true): void {
+    if (layer.name === 'root') return;
+    const index = this.stack.indexOf(layer);
+    if (index < 0) return;
+    this.stack.splice(index, 1);
+    this.end(layer);
+    this.arrange();
+    if (animate) void leave(layer.el, layer.motion).then(() => layer.el.remove());
+    else layer.el.remove();
+  }
+
+  private closeTo(name: string): void {
+    const target = this.find(name);
+    if (!target) return;
+    const above = this.stack.slice(this.stack.indexOf(target) + 1).reverse();
+    above.forEach((w, i) => this.close(w, i === 0));
+  }
+
+  // ----- pages
+
+  private end(layer: Layer): void {
+    for (const frame of layer.frames.values()) this.dropFrame(frame);
+    layer.frames.clear();
+    layer.run.dispose();
+    layer.loading.hidden = true;
+  }
+
+  private restart(layer: Layer): void {
+    this.end(layer);
+    layer.run = new PageRun();
+    this.mount(layer);
+  }
+
+  private mount(layer: Layer): void {
+    const run = layer.run;
+    const loader = this.options.pages[layer.page];
+    const loaded = loader ? loader() : this.options.fallback;
+    if (loaded instanceof Promise) {
+      loaded.then(
+        (module) => run.alive && this.show(layer, run, module),
+        (error: unknown) => {
+          console.error(error);
+          if (run.alive) this.show(layer, run, this.options.fallback);
+        },
+      );
+    } else this.show(layer, run, loaded);
+  }
+
+  private show(layer: Layer, run: PageRun, module: ScreenModule): void {
+    const ctx = this.context(layer, run);
+    let start: (() => void) | undefined;
+    let owner: ReturnType<typeof getOwner> = null;
+    const dispose = render(() => {
+      owner = getOwner();
+      const instance = module.create(ctx);
+      start = instance.start;
+      return instance.view();
+    }, layer.body);
+    run.onDispose(dispose);
+    if (start) runWithOwner(owner, start);
+  }
+
+  private context(layer: Layer, run: PageRun): ScreenContext {
+    const shell = this.handle(layer, run);
+    const loading: LoadingIndicator = {
+      show: () => run.alive && (layer.loading.hidden = false),
+      hide: () => run.alive && (layer.loading.hidden = true),
+    };
+    const api = new ApiClient({
+      loading,
+      openLogin: () => this.open('login', 'login', standardOpening),
+      alive: () => run.alive,
+      token: () => storedToken(this.store),
+      hostname: () => this.doc.location?.hostname ?? '',
+      fetch: this.options.fetch ?? ((...args) => fetch(...args)),
+    });
+    return {
+      shell,
+      api,
+      store: this.store,
+      toast: (text) => shell.showToast(text, { duration: 2000, global: true }),
+      open: (name) => shell.openWindow(name, pageOf(name), standardOpening),
+      every: (ms, tick) => run.every(ms, tick),
+      after: (ms, fire) => run.after(ms, fire),
+      reload: () => run.alive && this.restart(layer),
+    };
+  }
+
+  /** The shell as one page sees it: bound to its window, and silent once the page has ended. */
+  private handle(layer: Layer, run: PageRun): Shell {
+    const live = <A extends unknown[]>(fn: (...args: A) => void) => run.guard(fn);
+    return {
+      openWindow: live((name: string, page: string, options?: OpenOptions) => this.open(name, page, options)),
+      openTitledWindow: live((name: string, page: string, title: string, options: TitledOptions = {}) =>
+        this.open(name, page, { params: options.params, background: '#fff', animation: 'push' }, { title, ...options }),
+      ),
+      closeWindow: live(() => this.close(layer)),
+      closeToWindow: live((name: string) => this.closeTo(name)),
+      openFrame: live((name: string, view: () => JSX.Element, onClose?: () => void) => this.openFrame(layer, run, name, view, onClose)),
+      closeFrame: live((name: string) => this.closeFrame(name)),
+      pageParams: () => layer.params,
+      broadcast: live((name: string, extra?: EventExtra) => this.deliverLater(name, extra)),
+      listen: (name, handler) => run.listen(name, handler),
+      showToast: live((text: string, options: { duration: number; global: boolean }) =>
+        this.toasts.show(text, options.duration, options.global ? undefined : run),
+      ),
+      safeAreaTop: () => readSafeAreaTop(this.doc),
+      pickPicture: live((source, done) => pickPicture(this.doc, source, run.guard(done))),
+      playSound: live((file: string, ended: () => void) => this.sound.play(file, run.guard(ended))),
+      stopSound: live(() => this.sound.stop()),
+      downloadFile: live((url, savePath, done) => downloadFile(url, savePath, run.guard(done))),
+      saveToAlbum: live((path, done) => saveToAlbum(path, run.guard(done))),
+      exitApp: live(() => this.exit()),
+    };
+  }
+
+  // ----- frames
+
+  private openFrame(layer: Layer, run: PageRun, name: string, view: () => JSX.Element, onClose?: () => void): void {
+    const open = layer.frames.get(name);
+    if (open) this.dropFrame(open);
+    const el = this.doc.createElement('div');
+    el.className = 'frame';
+    el.dataset.frame = name;
+    layer.el.insertBefore(el, layer.loading);
+    const dispose = render(view, el);
+    layer.frames.set(name, { el, dispose, onClose: onClose && run.guard(onClose) });
+  }
+
+  private closeFrame(name: string): void {
+    for (const layer of this.stack) {
+      const frame = layer.frames.get(name);
+      if (!frame) continue;
+      layer.frames.delete(name);
+      this.dropFrame(frame);
+      frame.onClose?.();
+    }
+  }
+
+  private dropFrame(frame: Frame): void {
+    frame.dispose();
+    frame.el.remove();
+  }
+
+  // ----- events
+
+  /** The sender goes on at once; every listening window gets the event in turn, bottom first. */
+  private deliverLater(name: string, extra: EventExtra | undefined): void {
+    queueMicrotask(() => {
+      for (const layer of [...this.stack]) if (this.stack.includes(layer)) layer.run.deliver(name, extra);
+    });
+  }
+
+  private backKey(): void {
+    const top = this.top();
+    if (!top || this.ended) return;
+    if (top.run.listens('keyback')) top.run.deliver('keyback', undefined);
+    else this.close(top);
+    this.guard();
+  }
+
+  /** One history entry stands in front of the app, so the browser's back gesture reaches the back key. */
+  private guard(): void {
+    const top = this.top();
+    if (this.guarded || !top || (this.stack.length === 1 && !top.run.listens('keyback'))) return;
+    this.doc.defaultView?.history.pushState({ lanlingGuard: true }, '');
+    this.guarded = true;
+  }
+
+  /** Ends every window and stops listening to the browser. */
+  dispose(): void {
+    this.sound.stop();
+    for (const layer of [...this.stack].reverse()) {
+      this.end(layer);
+      layer.el.remove();
+    }
+    this.stack.length = 0;
+    this.ended = true;
+    this.systemEvents.abort();
+  }
+
+  private exit(): void {
+    this.dispose();
+    const ended = this.doc.createElement('div');
+    ended.className = 'app-ended';
+    ended.innerHTML = '<p>澜灵兽已退出</p><button type="button">重新打开</button>';
+    ended.querySelector('button')?.addEventListener('click', () => this.doc.location.reload());
+    this.windowsEl.append(ended);
+    this.doc.defaultView?.close();
+  }
+}
+
+function pageOf(name: WindowName): string {
+  return windowPages[name];
+}

@@ -1,0 +1,136 @@
+import { baseAddress, joinBase } from './settings.ts';
+import { isRecord } from './shape.ts';
+
+/** The record every server reply holds. */
+export interface ApiEnvelope {
+  code: unknown;
+  msg: unknown;
+  data?: unknown;
+}
+
+/**
+ * How a request ended: an envelope whose `code` is 0 and whose `data` reads as expected,
+ * a failure (a refusal, a transport failure, or a reply that cannot be read), or the sign-in
+ * window opened after an envelope 403, when the caller has nothing more to do.
+ */
+export type Reply<T> =
+  | { status: 'ok'; data: T; msg: string }
+  | { status: 'failed'; msg: string }
+  | { status: 'login' };
+
+/** Reads a reply's `data`; undefined means it is not what the operation promises. */
+export type Decode<T> = (data: unknown) => T | undefined;
+
+export type Params = Readonly<Record<string, string | number | null | undefined>>;
+
+export interface LoadingIndicator {
+  show(): void;
+  hide(): void;
+}
+
+export interface ApiHost {
+  loading: LoadingIndicator;
+  /** Opens `login` by the standard opening. */
+  openLogin(): void;
+  /** False once the window reloaded or closed: its replies are then dropped. */
+  alive(): boolean;
+  token(): string | undefined;
+  hostname(): string;
+  fetch: typeof fetch;
+}
+
+export const TIME_LIMIT_MS = 5000;
+
+export const failureTexts = {
+  timeout: '请求超时，请检查网络后重试',
+  offline: '网络连接失败，请检查网络后重试',
+  forbidden: '登录已失效，请重新登录',
+  unreadable: '服务器返回的数据无法识别',
+  refused: '操作失败，请稍后重试',
+} as const;
+
+/** name=value pairs in the record's order; absent values are left out, empty text is kept. */
+export function encodePairs(params: Params | undefined): string {
+  if (!params) return '';
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+  }
+  return pairs.join('&');
+}
+
+function withQuery(path: string, params: Params | undefined): string {
+  const query = encodePairs(params);
+  if (!query) return path;
+  return path + (path.includes('?') ? '&' : '?') + query;
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => {});
+
+/** One per window: talks to the game server and owns that window's loading indicator. */
+export class ApiClient {
+  constructor(private readonly host: ApiHost) {}
+
+  get<T = unknown>(path: string, params?: Params, options: { silent?: boolean; decode?: Decode<T> } = {}): Promise<Reply<T>> {
+    return this.send('GET', withQuery(path, params), undefined, options.silent ?? false, options.decode);
+  }
+
+  post<T = unknown>(path: string, data?: Params, options: { decode?: Decode<T> } = {}): Promise<Reply<T>> {
+    return this.send('POST', path, encodePairs(data), false, options.decode);
+  }
+
+  private async send<T>(method: string, path: string, body: string | undefined, silent: boolean, decode: Decode<T> | undefined): Promise<Reply<T>> {
+    const { host } = this;
+    if (!silent) host.loading.show();
+    const headers: Record<string, string> = {
+      'X-Requested-With': 'XMLHttpRequest',
+      'Content-type': 'application/x-www-form-urlencoded',
+    };
+    const token = host.token();
+    if (token) headers.token = token;
+
+    const outcome = await this.exchange(method, joinBase(await baseAddress(host.hostname()), path), headers, body);
+    if (!host.alive()) return never();
+    host.loading.hide();
+
+    if (outcome.kind === 'failed') return { status: 'failed', msg: outcome.msg };
+    const envelope = outcome.envelope;
+    if (envelope.code === 403) {
+      host.openLogin();
+      return { status: 'login' };
+    }
+    const msg = typeof envelope.msg === 'string' || typeof envelope.msg === 'number' ? String(envelope.msg) : '';
+    if (envelope.code !== 0) return { status: 'failed', msg: msg || failureTexts.refused };
+    if (!decode) return { status: 'ok', data: envelope.data as T, msg };
+    const data = decode(envelope.data);
+    return data === undefined ? { status: 'failed', msg: failureTexts.unreadable } : { status: 'ok', data, msg };
+  }
+
+  private async exchange(method: string, url: string, headers: Record<string, string>, body: string | undefined): Promise<{ kind: 'envelope'; envelope: ApiEnvelope } | { kind: 'failed'; msg: string }> {
+    const controller = new AbortController();
+    // the limit covers the whole exchange, reading the body included
+    const timer = setTimeout(() => controller.abort(), TIME_LIMIT_MS);
+    try {
+      const response = await this.host.fetch(url, { method, headers, body, signal: controller.signal, credentials: 'same-origin' });
+      if (response.status === 403) {
+        this.host.openLogin();
+        return { kind: 'failed', msg: failureTexts.forbidden };
+      }
+      if (response.status < 200 || response.status > 299) return { kind: 'failed', msg: `连接错误：${response.status}` };
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(await response.text());
+      } catch (error) {
+        if (controller.signal.aborted) throw error;
+        return { kind: 'failed', msg: failureTexts.unreadable };
+      }
+      if (!isRecord(parsed)) return { kind: 'failed', msg: failureTexts.unreadable };
+      return { kind: 'envelope', envelope: { code: parsed.code, msg: parsed.msg, data: parsed.data } };
+    } catch {
+      return { kind: 'failed', msg: controller.signal.aborted ? failureTexts.timeout : failureTexts.offline };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

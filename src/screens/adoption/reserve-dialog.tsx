@@ -1,0 +1,33 @@
+import choiceDataUrl from '../../assets/choice-data.svg';
+import choiceKeyUrl from '../../assets/choice-key.svg';
+import confirmUrl from '../../assets/confirm.svg';
+import { Dialog } from '../../ui/dialog.tsx';
+import type { BuyType } from './ops.ts';
+
+const choices: readonly { caption: string; picture: string; buyType: BuyType }[] = [
+  { caption: '钥匙块', picture: choiceKeyUrl, buyType: 2 },
+  { caption: '数据块', picture: choiceDataUrl, buyType: 1 },
+];
+
+/** The reservation dialog: pay with key blocks (left) or data blocks (right). */
+export function ReserveDialog(props: { show: boolean; onClose: () => void; onReserve: (buyType: BuyType) => void }) {
+  return (
+    <Dialog show={props.show} onClose={props.onClose} label="选择预约方式" class="reserve-dialog">
+      <h2>选择预约方式</h2>
+      <div class="choices">
+        {choices.map((c) => (
+          <div class="choice">
+            <div class="choice-tile">
+              <img src={c.picture} alt="" />
+              <span>{c.caption}</span>
+            </div>
+            <button type="button" class="confirm-button pressable" aria-label={`确认用${c.caption}预约`} onClick={() => props.onReserve(c.buyType)}>
+              <img src={confirmUrl} alt="" />
+              <span>确认</span>
+            </button>
+          </div>
+        ))}
+      </div>
+    </Dialog>
+  );
+}

@@ -1,0 +1,141 @@
+import './login.css';
+import confirmUrl from '../../assets/confirm.svg';
+import homeUrl from '../../assets/footer-home.svg';
+import decoUrl from '../../assets/login-deco.svg';
+import recoverUrl from '../../assets/login-recover.svg';
+import registerUrl from '../../assets/login-register.svg';
+import { defineScreen } from '../../frame/screen.ts';
+import { Dialog } from '../../ui/dialog.tsx';
+import { createSendCode, SendCodeButton } from '../../ui/send-code.tsx';
+import { decodeSignedIn, forgetPath, forgetSendPath, lirroLoginPath } from './ops.ts';
+
+const MUSIC = 'res/login.mp3';
+
+type TextField = 'username' | 'password' | 'username1' | 'code1' | 'password1' | 'repassword1';
+const EXIT_WINDOW_MS = 1000;
+
+export default defineScreen({
+  page: 'login',
+  state: () => ({
+    username: '',
+    password: '',
+    selectShow: false,
+    username1: '',
+    code1: '',
+    password1: '',
+    repassword1: '',
+  }),
+
+  handlers: ({ state, set, ctx }) => {
+    let backPressedAt: number | undefined;
+    const playMusic = (): void => ctx.shell.playSound(MUSIC, playMusic);
+    return {
+      playMusic,
+      input(field: TextField, value: string) {
+        set(field, value);
+      },
+      openRegister() {
+        ctx.open('register');
+      },
+      openRecovery() {
+        set('selectShow', true);
+      },
+      closeRecovery() {
+        set('selectShow', false);
+      },
+      sendCode: createSendCode(ctx, () => ctx.api.get(forgetSendPath, { username: state.username1 })),
+
+      async signIn() {
+        const reply = await ctx.api.get(lirroLoginPath, { username: state.username, password: state.password }, { decode: decodeSignedIn });
+        if (reply.status === 'failed') return ctx.toast(reply.msg);
+        if (reply.status === 'login') return;
+        ctx.store.set('Token', reply.data.token);
+        ctx.store.set('userInfo', reply.data);
+        ctx.shell.stopSound();
+        ctx.shell.broadcast('change');
+        ctx.shell.closeToWindow('root');
+      },
+
+      async resetPassword() {
+        const reply = await ctx.api.get(forgetPath, { code: state.code1, username: state.username1, password: state.password1, repassword: state.repassword1 });
+        if (reply.status === 'login') return;
+        ctx.toast(reply.msg);
+        if (reply.status === 'ok') set('selectShow', false);
+      },
+
+      /** The back key never closes this screen: two presses within a second leave the app. */
+      backKey() {
+        const now = Date.now();
+        if (backPressedAt === undefined) {
+          backPressedAt = now;
+          ctx.shell.showToast('再按一次退出程序', { duration: EXIT_WINDOW_MS, global: false });
+          ctx.after(EXIT_WINDOW_MS, () => (backPressedAt = undefined));
+        } else if (now - backPressedAt < EXIT_WINDOW_MS) ctx.shell.exitApp();
+      },
+    };
+  },
+
+  start: ({ ctx }, h) => {
+    h.playMusic();
+    ctx.shell.listen('pause', () => ctx.shell.stopSound());
+    ctx.shell.listen('resume', h.playMusic);
+    ctx.shell.listen('stop', () => ctx.shell.stopSound());
+    ctx.shell.listen('keyback', h.backKey);
+  },
+
+  view: ({ state, handlers: h }) => {
+    let form!: HTMLFormElement;
+    return (
+      <div class="page login">
+        <div class="login-art">
+          <h1 class="login-title">澜灵兽</h1>
+        </div>
+        <form ref={form} class="login-form" onSubmit={(e) => (e.preventDefault(), void h.signIn())}>
+          <label class="field">
+            <span>账号：</span>
+            <input name="username" autocomplete="username" value={state.username} onInput={(e) => h.input('username', e.currentTarget.value)} />
+          </label>
+          <label class="field">
+            <span>密码：</span>
+            <input name="password" type="password" autocomplete="current-password" value={state.password} onInput={(e) => h.input('password', e.currentTarget.value)} />
+          </label>
+        </form>
+        <nav class="login-bar" aria-label="登录操作">
+          <img class="login-deco" src={decoUrl} alt="" />
+          <button type="button" class="footer-side pressable" aria-label="注册" onClick={() => h.openRegister()}>
+            <img src={registerUrl} alt="" />
+          </button>
+          <button type="button" class="footer-centre pressable" aria-label="登录" onClick={() => form.requestSubmit()}>
+            <img src={homeUrl} alt="" />
+          </button>
+          <button type="button" class="footer-side pressable" aria-label="找回密码" onClick={() => h.openRecovery()}>
+            <img src={recoverUrl} alt="" />
+          </button>
+        </nav>
+        <Dialog show={state.selectShow} onClose={h.closeRecovery} label="找回密码" class="recover-panel">
+          <h2>找回密码</h2>
+          <label class="field">
+            <span>账号：</span>
+            <input name="username1" value={state.username1} onInput={(e) => h.input('username1', e.currentTarget.value)} />
+          </label>
+          <div class="field code-field">
+            <input name="code1" aria-label="验证码" placeholder="请输入验证码" inputmode="numeric" autocomplete="one-time-code" value={state.code1} onInput={(e) => h.input('code1', e.currentTarget.value)} />
+            <SendCodeButton control={h.sendCode} />
+          </div>
+          <label class="field">
+            <span>新登录密码：</span>
+            <input name="password1" type="password" autocomplete="new-password" value={state.password1} onInput={(e) => h.input('password1', e.currentTarget.value)} />
+          </label>
+          <label class="field">
+            <span>确认新登录密码：</span>
+            <input name="repassword1" type="password" autocomplete="new-password" value={state.repassword1} onInput={(e) => h.input('repassword1', e.currentTarget.value)} />
+          </label>
+          <button type="button" class="confirm-button pressable" aria-label="确认" onClick={() => void h.resetPassword()}>
+            <img src={confirmUrl} alt="" />
+            <span>确认</span>
+          </button>
+        </Dialog>
+      </div>
+    );
+  },
+});

@@ -1,0 +1,184 @@
+import { createSignal, For, onCleanup, onMount, Show, type JSX } from 'solid-js';
+import topUrl from '../assets/top.svg';
+import type { ScreenContext } from '../frame/screen.ts';
+import type { Params } from '../net/api-client.ts';
+import { recordList, type Row } from '../net/shape.ts';
+
+export const PAGE_SIZE = 10;
+export const END_MARK = '-- END --';
+export const EMPTY_TIP = '暂无相关数据~';
+const PULL_TO_REFRESH = 60;
+const TOP_AFTER = 1000;
+
+export interface PagedListControl {
+  /** Empties the list at once and loads it again from page 1. */
+  refresh(): void;
+}
+
+export interface PagedListProps<R> {
+  ctx: ScreenContext;
+  path: string;
+  /** Parameters sent after `page`, read at each load. */
+  params?: () => Params;
+  /** The rows of a page's `data`; undefined when the reply cannot be read. An absent `data` is no rows. */
+  rows?: (data: unknown) => R[] | undefined;
+  toastOnFailure?: boolean;
+  label: string;
+  row: (row: R) => JSX.Element;
+  control?: (control: PagedListControl) => void;
+  class?: string;
+}
+
+const dataRows = (data: unknown): Row[] | undefined => (data === undefined || data === null ? [] : recordList(data));
+
+/** An endless list loaded page by page, with pull-down reload, pull-up paging and a back-to-top button. */
+export function PagedList<R = Row>(props: PagedListProps<R>) {
+  // rows are kept page by page, so adding a page never touches the rows already drawn
+  const [pages, setPages] = createSignal<readonly R[][]>([]);
+  const [loading, setLoading] = createSignal(false);
+  const [spinner, setSpinner] = createSignal(false);
+  const [mark, setMark] = createSignal<'none' | 'end' | 'empty'>('none');
+  const [pull, setPull] = createSignal(0);
+  const [refreshing, setRefreshing] = createSignal(false);
+  const [showTop, setShowTop] = createSignal(false);
+  let counter = 0;
+  let more = true;
+  let generation = 0;
+  let scroller!: HTMLDivElement;
+  let sentinel!: HTMLDivElement;
+  let observer: IntersectionObserver | undefined;
+
+  function load(page: number): void {
+    const asked = generation;
+    counter = page;
+    setLoading(true);
+    const rowsOf = (props.rows ?? dataRows) as (data: unknown) => R[] | undefined;
+    void props.ctx.api.get(props.path, { page, ...props.params?.() }, { silent: true, decode: rowsOf }).then((reply) => {
+      // a restart made this reply stale
+      if (asked !== generation) return;
+      if (reply.status === 'ok') {
+        if (page === 1) setPages([reply.data]);
+        else setPages((p) => [...p, reply.data]);
+        pageDone(reply.data.length);
+      } else {
+        if (reply.status === 'failed' && props.toastOnFailure) props.ctx.toast(reply.msg);
+        pageFailed();
+      }
+    });
+  }
+
+  function settle(): void {
+    setLoading(false);
+    setSpinner(true);
+    setRefreshing(false);
+  }
+
+  function pageDone(count: number): void {
+    settle();
+    if (count >= PAGE_SIZE) {
+      more = true;
+      setMark('none');
+      watchEnd();
+      return;
+    }
+    more = false;
+    if (counter === 1 && count === 0) setMark('empty');
+    else setMark((counter - 1) * PAGE_SIZE + count >= 5 ? 'end' : 'none');
+  }
+
+  function pageFailed(): void {
+    settle();
+    counter = Math.max(0, counter - 1);
+    setMark('none');
+  }
+
+  function restart(): void {
+    generation += 1;
+    more = true;
+    setMark('none');
+    load(1);
+  }
+
+  function refresh(): void {
+    setPages([]);
+    restart();
+  }
+
+  // the sentinel is watched afresh after each page, so a short page that leaves it in view loads the next
+  function watchEnd(): void {
+    if (!observer) return;
+    observer.unobserve(sentinel);
+    observer.observe(sentinel);
+  }
+
+  onMount(() => {
+    observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting) && more && !loading()) load(counter + 1);
+      },
+      { root: scroller, rootMargin: '0px 0px 300px 0px' },
+    );
+    observer.observe(sentinel);
+    onCleanup(() => observer?.disconnect());
+
+    let startY: number | undefined;
+    const onMove = (e: TouchEvent) => {
+      if (startY === undefined || refreshing()) return;
+      const dy = (e.touches[0]?.clientY ?? startY) - startY;
+      if (dy <= 0) return setPull(0);
+      if (e.cancelable) e.preventDefault();
+      setPull(Math.min(dy / 2, 100));
+    };
+    scroller.addEventListener('touchmove', onMove, { passive: false });
+    onCleanup(() => scroller.removeEventListener('touchmove', onMove));
+    scroller.addEventListener('touchstart', (e) => (startY = scroller.scrollTop <= 0 ? e.touches[0]?.clientY : undefined), { passive: true });
+    scroller.addEventListener('touchend', () => {
+      if (startY !== undefined && pull() >= PULL_TO_REFRESH) {
+        setRefreshing(true);
+        refresh();
+      }
+      startY = undefined;
+      setPull(0);
+    });
+    scroller.addEventListener('scroll', () => setShowTop(scroller.scrollTop > TOP_AFTER), { passive: true });
+
+    props.control?.({ refresh });
+    // the first page loads by itself
+    load(1);
+  });
+
+  const pullText = () => (refreshing() ? '刷新中...' : pull() >= PULL_TO_REFRESH ? '释放刷新' : '下拉刷新');
+
+  return (
+    <>
+      <div ref={scroller} class={`paged-list ${props.class ?? ''}`} aria-label={props.label} role="feed" aria-busy={loading()}>
+        <Show when={pull() > 0 || refreshing()}>
+          <div class="pull-indicator" style={{ height: `${refreshing() ? PULL_TO_REFRESH : pull()}px` }}>
+            {pullText()}
+          </div>
+        </Show>
+        <For each={pages()}>{(page) => <div class="page-chunk">{page.map((r) => props.row(r))}</div>}</For>
+        <Show when={mark() === 'empty'}>
+          <div class="empty-tip">{EMPTY_TIP}</div>
+        </Show>
+        <Show when={loading() && !refreshing()}>
+          <div class="list-footer">
+            <Show when={spinner()}>
+              <span class="spinner small" />
+              加载中..
+            </Show>
+          </div>
+        </Show>
+        <Show when={mark() === 'end'}>
+          <div class="end-mark">{END_MARK}</div>
+        </Show>
+        <div ref={sentinel} class="list-sentinel" />
+      </div>
+      <Show when={showTop()}>
+        <button type="button" class="to-top pressable" aria-label="回到顶部" onClick={() => (scroller.scrollTo ? scroller.scrollTo({ top: 0, behavior: 'smooth' }) : (scroller.scrollTop = 0))}>
+          <img src={topUrl} alt="" />
+        </button>
+      </Show>
+    </>
+  );
+}

@@ -1,0 +1,64 @@
+import { within } from '@testing-library/dom';
+import { vi } from 'vitest';
+import { pages } from '../src/app/pages.ts';
+import { notReady } from '../src/frame/not-ready.tsx';
+import { WebShell, type PageLoader } from '../src/frame/web-shell.tsx';
+import { fakeServer, type FakeServer, type Handler } from './fake-server.ts';
+
+export interface TestApp {
+  shell: WebShell;
+  server: FakeServer;
+  /** Names of the open windows, bottom first. */
+  windows(): string[];
+  /** The element of an open window. */
+  win(name: string): HTMLElement;
+  /** Queries within the window on top. */
+  top(): ReturnType<typeof within>;
+  toast(): string;
+}
+
+export interface StartOptions {
+  token?: string;
+  userInfo?: Record<string, unknown>;
+  answers?: Record<string, Handler | Handler[]>;
+  pages?: Record<string, PageLoader>;
+  /** Leave the shell unstarted, to open a window of the test's own choosing. */
+  noRoot?: boolean;
+}
+
+let running: WebShell | undefined;
+
+/** Starts the real web shell in jsdom against a fake game server. */
+export function startApp(options: StartOptions = {}): TestApp {
+  running?.dispose();
+  document.body.innerHTML = '<div id="app" class="app"></div>';
+  if (options.token !== undefined) localStorage.setItem('Token', JSON.stringify(options.token));
+  if (options.userInfo) localStorage.setItem('userInfo', JSON.stringify(options.userInfo));
+  const server = fakeServer(options.answers);
+  const mount = document.getElementById('app') as HTMLElement;
+  const shell = new WebShell({ mount, pages: { ...pages, ...options.pages }, fallback: notReady, fetch: server.fetch });
+  running = shell;
+  if (!options.noRoot) shell.start();
+  const win = (name: string) => {
+    const el = mount.querySelector<HTMLElement>(`[data-window="${name}"]`);
+    if (!el) throw new Error(`window ${name} is not open (open: ${shell.windowNames().join(', ')})`);
+    return el;
+  };
+  return {
+    shell,
+    server,
+    windows: () => shell.windowNames(),
+    win,
+    top: () => within(win(shell.windowNames().at(-1) ?? 'root')),
+    toast: () => mount.querySelector<HTMLElement>('.toast-layer:not([hidden])')?.textContent ?? '',
+  };
+}
+
+/** Lets pending replies, page loads and queued events run. */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < 10; i++) await new Promise<void>((r) => queueMicrotask(r));
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise<void>((r) => setTimeout(r, 0));
+  }
+}

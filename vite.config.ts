@@ -1,0 +1,35 @@
+import { defineConfig } from 'vitest/config';
+import solid from 'vite-plugin-solid';
+import { petPictures } from './scripts/vite-pet-pictures.ts';
+
+export default defineConfig({
+  plugins: [solid(), petPictures()],
+  base: './',
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+  },
+  server: { port: 5173 },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'client',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+          setupFiles: ['test/setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          testTimeout: 30000,
+        },
+      },
+    ],
+  },
+});
