@@ -4,6 +4,8 @@ import { installMedia, media } from './media.ts';
 
 installIntersectionObserver();
 installMedia();
+// jsdom's window.close tears the whole test document down; a browser's leaves a tab it did not open alone
+window.close = () => {};
 
 afterEach(() => {
   localStorage.clear();

@@ -26,7 +26,6 @@ function tierRecord({ category, pet }: Tier, reserved: boolean) {
     buyType: category.reserve_kind_as_text ? String(category.reserve_kind) : category.reserve_kind,
     num: formatCents(category.reserve_cents),
     buyExist: reserved ? 1 : 0,
-    time: hourText(category.hour),
   };
 }
 

@@ -2,10 +2,8 @@ import { getOwner, runWithOwner, type JSX } from 'solid-js';
 import { render } from 'solid-js/web';
 import { ApiClient, type LoadingIndicator } from '../net/api-client.ts';
 import { createLocalStore, storedToken, type LocalStore } from '../net/local-store.ts';
-import { downloadFile, saveToAlbum } from './files.ts';
 import { enter, leave, pushAside, type Motion } from './motion.ts';
 import { PageRun } from './page-run.ts';
-import { pickPicture } from './pick-picture.tsx';
 import { readSafeAreaTop } from './safe-area.ts';
 import type { ScreenContext, ScreenModule } from './screen.ts';
 import type { EventExtra, OpenOptions, PageParams, Shell, TitledOptions } from './shell.ts';
@@ -284,11 +282,12 @@ export class WebShell {
         this.toasts.show(text, options.duration, options.global ? undefined : run),
       ),
       safeAreaTop: () => readSafeAreaTop(this.doc),
-      pickPicture: live((source, done) => pickPicture(this.doc, source, run.guard(done))),
+      // picking, downloading and saving load their code on first use
+      pickPicture: live((source, done) => void import('./pick-picture.tsx').then((m) => m.pickPicture(this.doc, source, run.guard(done)))),
       playSound: live((file: string, ended: () => void) => this.sound.play(file, run.guard(ended))),
       stopSound: live(() => this.sound.stop()),
-      downloadFile: live((url, savePath, done) => downloadFile(url, savePath, run.guard(done))),
-      saveToAlbum: live((path, done) => saveToAlbum(path, run.guard(done))),
+      downloadFile: live((url, savePath, done) => void import('./files.ts').then((m) => m.downloadFile(url, savePath, run.guard(done)))),
+      saveToAlbum: live((path, done) => void import('./files.ts').then((m) => m.saveToAlbum(path, run.guard(done)))),
       exitApp: live(() => this.exit()),
     };
   }

@@ -94,7 +94,10 @@ export class ApiClient {
     if (!host.alive()) return never();
     host.loading.hide();
 
-    if (outcome.kind === 'failed') return { status: 'failed', msg: outcome.msg };
+    if (outcome.kind === 'failed') {
+      if (outcome.forbidden) host.openLogin();
+      return { status: 'failed', msg: outcome.msg };
+    }
     const envelope = outcome.envelope;
     if (envelope.code === 403) {
       host.openLogin();
@@ -107,16 +110,14 @@ export class ApiClient {
     return data === undefined ? { status: 'failed', msg: failureTexts.unreadable } : { status: 'ok', data, msg };
   }
 
-  private async exchange(method: string, url: string, headers: Record<string, string>, body: string | undefined): Promise<{ kind: 'envelope'; envelope: ApiEnvelope } | { kind: 'failed'; msg: string }> {
+  private async exchange(method: string, url: string, headers: Record<string, string>, body: string | undefined): Promise<{ kind: 'envelope'; envelope: ApiEnvelope } | { kind: 'failed'; msg: string; forbidden?: true }> {
     const controller = new AbortController();
     // the limit covers the whole exchange, reading the body included
     const timer = setTimeout(() => controller.abort(), TIME_LIMIT_MS);
     try {
       const response = await this.host.fetch(url, { method, headers, body, signal: controller.signal, credentials: 'same-origin' });
-      if (response.status === 403) {
-        this.host.openLogin();
-        return { kind: 'failed', msg: failureTexts.forbidden };
-      }
+      // login opens only once the window is known to be alive
+      if (response.status === 403) return { kind: 'failed', msg: failureTexts.forbidden, forbidden: true };
       if (response.status < 200 || response.status > 299) return { kind: 'failed', msg: `连接错误：${response.status}` };
       let parsed: unknown;
       try {

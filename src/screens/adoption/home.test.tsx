@@ -295,13 +295,13 @@ describe('replies that cannot be read', () => {
   });
 
   it.each([
-    ['cateList', 'user.cateList', { code: 0 }, () => '查看灵兽1价格'],
-    ['cateList', 'user.cateList', { code: 0, data: { lirroList: 'none' } }, () => '查看灵兽1价格'],
-    ['reserve', 'order.reserve', { raw: '<html>' }, () => '预约'],
+    ['cateList', 'user.cateList', { code: 0 }, '查看灵兽1价格'],
+    ['cateList', 'user.cateList', { code: 0, data: { lirroList: 'none' } }, '查看灵兽1价格'],
+    ['reserve', 'order.reserve', { raw: '<html>' }, '预约'],
   ])('%s answering %j shows the failure and changes nothing', async (_, op, answer, button) => {
     const app = home({ [op]: answer });
     await settle();
-    fireEvent.click(row(app, 0).getByRole('button', { name: button() }));
+    fireEvent.click(row(app, 0).getByRole('button', { name: button }));
     const confirm = within(app.win('root')).queryByRole('button', { name: '确认用数据块预约' });
     if (confirm) fireEvent.click(confirm);
     await settle();

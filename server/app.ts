@@ -1,0 +1,68 @@
+import { existsSync } from 'node:fs';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { registerApi } from './api/routes.ts';
+import { installSafety } from './api/safety.ts';
+import { OperationTable } from './api/table.ts';
+import { openDatabase, type Database } from './db/database.ts';
+import { migrate } from './db/migrations.ts';
+import { registerDevRoutes } from './dev/routes.ts';
+import { operations } from './ops/index.ts';
+import { createPasswordHasher, OWASP_SCRYPT, type ScryptCost } from './security/passwords.ts';
+import { createServices, type Services } from './services.ts';
+import { SettableClock, systemClock, type Clock } from './world/clock.ts';
+
+export interface AppOptions {
+  /** An open database, or the path of its file (":memory:" for a throw-away one). */
+  database: Database | string;
+  /** Development helpers under /dev/ exist only when this is true. */
+  dev?: boolean;
+  clock?: Clock;
+  /** Where the log lines go; no logging without it. */
+  logStream?: NodeJS.WritableStream;
+  logLevel?: string;
+  /** Lower scrypt cost for fast test runs; the OWASP parameters otherwise. */
+  passwordCost?: ScryptCost;
+  /** The built client, served at "/"; the API alone when absent or missing. */
+  clientDir?: string;
+  /** Largest request body in bytes (pictures come as data: URLs in form fields). */
+  bodyLimit?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const ownsDatabase = typeof options.database === 'string';
+  const db = typeof options.database === 'string' ? openDatabase(options.database) : options.database;
+  if (!ownsDatabase) migrate(db);
+
+  const app = Fastify({
+    logger: options.logStream ? { level: options.logLevel ?? 'info', stream: options.logStream } : false,
+    // Fastify's own request lines would show the query; installSafety writes a safe one instead.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+  });
+
+  const services = createServices(db, new SettableClock(options.clock ?? systemClock), createPasswordHasher(options.passwordCost ?? OWASP_SCRYPT));
+  app.decorate('services', services);
+  if (ownsDatabase) app.addHook('onClose', async () => db.close());
+
+  installSafety(app);
+  await app.register(formbody);
+  registerApi(app, new OperationTable(operations), services);
+  if (options.dev) registerDevRoutes(app, services);
+
+  if (options.clientDir && existsSync(options.clientDir)) {
+    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/' });
+  } else if (options.clientDir) {
+    app.log.warn({ clientDir: options.clientDir }, 'the built client is missing (run "npm run build"); serving the API only');
+  }
+  return app;
+}

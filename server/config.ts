@@ -1,0 +1,36 @@
+import { resolve } from 'node:path';
+
+/** The server's settings, read from the environment; every one has a documented default. */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  dev: boolean;
+  demoPassword: string;
+  demoPayPassword: string;
+}
+
+export const DEFAULTS = {
+  port: 8080,
+  host: '0.0.0.0',
+  dataDir: './data',
+  demoPassword: 'demo123456',
+  demoPayPassword: '123456',
+} as const;
+
+export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
+  const port = Number(env.PORT ?? DEFAULTS.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const demoPassword = env.DEMO_PASSWORD || DEFAULTS.demoPassword;
+  if (demoPassword.length < 6 || demoPassword.length > 20) throw new Error('DEMO_PASSWORD must have 6 to 20 characters');
+  const demoPayPassword = env.DEMO_PAY_PASSWORD || DEFAULTS.demoPayPassword;
+  if (!/^\d{6}$/.test(demoPayPassword)) throw new Error('DEMO_PAY_PASSWORD must be 6 digits');
+  return {
+    port,
+    host: env.HOST || DEFAULTS.host,
+    dataDir: resolve(env.DATA_DIR || DEFAULTS.dataDir),
+    dev: env.NODE_ENV !== 'production',
+    demoPassword,
+    demoPayPassword,
+  };
+}

@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { call, makeWorld, signIn, START, type World } from '../testing/fixture.ts';
+
+let w: World;
+afterEach(() => w.close());
+
+const post = (url: string, body: unknown) =>
+  w.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+
+describe('outside development mode', () => {
+  it.each([
+    ['GET', '/dev/outbox'],
+    ['POST', '/dev/players'],
+    ['GET', '/dev/clock'],
+    ['POST', '/dev/clock'],
+  ] as const)('%s %s does not exist', async (method, url) => {
+    w = await makeWorld({ dev: false });
+    const res = await w.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '{"now":0,"username":"x"}' : undefined });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ code: 404, msg: '接口不存在' });
+    expect(w.app.services.players.byUsername('x')).toBeUndefined();
+  });
+});
+
+describe('in development mode', () => {
+  it('shows the SMS sent, newest first, for one mobile when asked', async () => {
+    w = await makeWorld();
+    await call(w.app, 'auth', { do: 'auth', op: 'forget', type: 'send', username: 'demo01' });
+    w.clock.advance(1000);
+    await call(w.app, 'auth', { do: 'auth', op: 'forget', type: 'send', username: 'demo02' });
+    const all = (await w.app.inject('/dev/outbox')).json().data as { mobile: string; code: string; text: string; createtime: number }[];
+    expect(all.map((s) => s.mobile)).toEqual(['13800000002', '13800000001']);
+    expect(all[1]).toEqual({ mobile: '13800000001', code: expect.stringMatching(/^\d{6}$/), text: expect.stringContaining(all[1]!.code), createtime: START / 1000 });
+    const one = (await w.app.inject('/dev/outbox?mobile=13800000001')).json().data as unknown[];
+    expect(one).toEqual([all[1]]);
+  });
+
+  it('creates a player who can sign in, with referrer and balances', async () => {
+    w = await makeWorld();
+    const res = await post('/dev/players', { username: 'tester9', password: 'secret-99', mobile: '13911112222', referrer: 'demo03', credit1: '12.5', credit2: '3' });
+    expect(res.json()).toMatchObject({
+      code: 0,
+      data: { username: 'tester9', nickname: 'tester9', mobile: '139****2222', referrer: 'demo03', credit1: '12.50', credit2: '3.00', credit4: '0.00' },
+    });
+    const token = await signIn(w.app, 'tester9', 'secret-99');
+    expect((await call(w.app, 'game', { do: 'user', op: 'creditInfo' }, token)).data).toEqual({ credit1: '12.50', credit2: '3.00', credit4: '0.00' });
+  });
+
+  it.each([
+    [{ username: 'demo01', password: 'secret-99', mobile: '13911112222' }, '账号已存在'],
+    [{ username: 'a', password: 'secret-99', mobile: '13911112222' }, '账号须为3-20位字母、数字或下划线'],
+    [{ username: 'tester9', password: '123', mobile: '13911112222' }, '密码长度为6-20位'],
+    [{ username: 'tester9', password: 'secret-99', mobile: '2391111222' }, '手机号格式不正确'],
+    [{ username: 'tester9', password: 'secret-99', mobile: '13911112222', referrer: 'ghost' }, '推荐人不存在'],
+    [{ username: 'tester9', password: 'secret-99', mobile: '13911112222', credit1: '1.234' }, '数据块须为不小于0、最多两位小数的金额文本'],
+    [{ username: 'tester9', password: 'secret-99', mobile: '13911112222', credit2: '-1' }, '钥匙块须为不小于0、最多两位小数的金额文本'],
+    [{ username: 'tester9', password: 'secret-99', mobile: '13911112222', credit1: 5 }, '参数credit1格式不正确'],
+    [{ username: 'tester9', password: 'secret-99', mobile: '13911112222', payPassword: 'abc' }, '交易密码须为6位数字'],
+  ])('refuses %o', async (body, msg) => {
+    w = await makeWorld();
+    expect((await post('/dev/players', body)).json()).toEqual({ code: expect.any(Number), msg });
+    expect(w.db.prepare('SELECT COUNT(*) AS n FROM player').get()).toEqual({ n: 4 });
+  });
+
+  it('sets the clock, which runs on from there, and returns it to real time', async () => {
+    w = await makeWorld();
+    const set = (await post('/dev/clock', { now: '2031-01-02T03:04:05.000Z' })).json();
+    expect(set.data).toEqual({ now: Date.parse('2031-01-02T03:04:05.000Z'), iso: '2031-01-02T03:04:05.000Z', moved: true });
+    w.clock.advance(1500);
+    expect((await w.app.inject('/dev/clock')).json().data.iso).toBe('2031-01-02T03:04:06.500Z');
+    expect((await post('/dev/clock', { now: 1_000 })).json().data.now).toBe(1_000);
+    expect((await post('/dev/clock', { now: null })).json().data).toEqual({ now: w.clock.ms, iso: new Date(w.clock.ms).toISOString(), moved: false });
+    expect((await post('/dev/clock', { now: 'soon' })).json()).toEqual({ code: 400, msg: 'now 须为毫秒数、ISO 时间文本或 null' });
+  });
+
+  it('moves the days the game counts by', async () => {
+    w = await makeWorld();
+    const token = await signIn(w.app);
+    const ids = async () => ((await call(w.app, 'game', { do: 'user', op: 'home' }, token)).data as { lirroList: { id: number }[] }).lirroList.map((t) => t.id);
+    const today = await ids();
+    await post('/dev/clock', { now: START + 86_400_000 });
+    expect(await ids()).not.toEqual(today);
+  });
+});

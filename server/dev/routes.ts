@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import { Code, ok, refuse, Refusal } from '../api/envelope.ts';
+import { Params } from '../api/params.ts';
+import { newPasswordRule, USERNAME_PATTERN } from '../ops/rules.ts';
+import type { Services } from '../services.ts';
+import { playerRecord } from '../store/players.ts';
+import { parseCents } from '../world/money.ts';
+
+const MOBILE = /^1\d{10}$/;
+
+function cents(params: Params, name: string, label: string): number {
+  const text = params.raw(name);
+  if (text === undefined || text === '') return 0;
+  const value = parseCents(text);
+  if (value === undefined) throw new Refusal(Code.badInput, `${label}须为不小于0、最多两位小数的金额文本`);
+  return value;
+}
+
+/** Helpers for development and browser tests; registered only in development mode. */
+export function registerDevRoutes(app: FastifyInstance, services: Services): void {
+  const refusals = async (run: () => unknown) => {
+    try {
+      return await run();
+    } catch (err) {
+      if (err instanceof Refusal) return err.envelope();
+      throw err;
+    }
+  };
+
+  app.get('/dev/outbox', async (req) =>
+    refusals(() => {
+      const params = Params.from(req.query);
+      const mobile = params.raw('mobile');
+      return ok(services.outbox.list(mobile === '' ? undefined : mobile));
+    }),
+  );
+
+  app.post('/dev/players', async (req) =>
+    refusals(async () => {
+      const params = Params.from(req.body);
+      const username = params.text('username', { missing: '请输入账号', invalid: '账号须为3-20位字母、数字或下划线', max: 20, pattern: USERNAME_PATTERN });
+      const password = params.text('password', { ...newPasswordRule, missing: '请输入密码' });
+      const mobile = params.text('mobile', { missing: '请输入手机号', invalid: '手机号格式不正确', max: 11, pattern: MOBILE });
+      const nickname = params.raw('nickname') || username;
+      if ([...nickname].length > 20) return refuse(Code.badInput, '昵称最多20个字');
+      const payPassword = params.raw('payPassword');
+      if (payPassword !== undefined && !/^\d{6}$/.test(payPassword)) return refuse(Code.badInput, '交易密码须为6位数字');
+      const referrerName = params.raw('referrer');
+      const referrer = referrerName ? services.players.byUsername(referrerName) : undefined;
+      if (referrerName && !referrer) return refuse(Code.badInput, '推荐人不存在');
+      const credit1 = cents(params, 'credit1', '数据块');
+      const credit2 = cents(params, 'credit2', '钥匙块');
+      const credit4 = cents(params, 'credit4', 'credit4');
+      if (services.players.byUsername(username)) return refuse(Code.refused, '账号已存在');
+
+      const passwordHash = await services.hasher.hash(password);
+      const payPasswordHash = payPassword === undefined ? null : await services.hasher.hash(payPassword);
+      // Checked again: another request may have taken the name while the hashes were made.
+      if (services.players.byUsername(username)) return refuse(Code.refused, '账号已存在');
+      const row = services.players.create({
+        username, nickname, mobile, passwordHash, payPasswordHash, referrerId: referrer?.id ?? null, credit1, credit2, credit4,
+      });
+      return ok(playerRecord(row), '已创建');
+    }),
+  );
+
+  const clockState = () => {
+    const now = services.clock.now();
+    return { now, iso: new Date(now).toISOString(), moved: services.clock.isMoved() };
+  };
+
+  app.get('/dev/clock', async () => ok(clockState()));
+
+  app.post('/dev/clock', async (req) => {
+    const body = req.body;
+    const value = typeof body === 'object' && body !== null && 'now' in body ? body.now : undefined;
+    if (value === null) {
+      services.clock.set(null);
+      return ok(clockState(), '已恢复真实时间');
+    }
+    const ms = typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value) : Number.NaN;
+    if (!Number.isFinite(ms)) return refuse(Code.badInput, 'now 须为毫秒数、ISO 时间文本或 null');
+    services.clock.set(ms);
+    return ok(clockState(), '时间已设置');
+  });
+}

@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, credits, makeWorld, signIn, type World } from '../testing/fixture.ts';
+
+interface Notice {
+  id: number;
+  createtime: number;
+  content: string;
+}
+
+let w: World;
+let token: string;
+beforeAll(async () => {
+  w = await makeWorld();
+  token = await signIn(w.app);
+});
+afterAll(() => w.close());
+
+const page = async (n: string) => call(w.app, 'game', { do: 'user', op: 'messageList', page: n }, token);
+
+describe('creditInfo', () => {
+  it("answers the caller's three balances as decimal text", async () => {
+    expect(await credits(w.app, token)).toEqual({ credit1: '1280.00', credit2: '360.00', credit4: '88.00' });
+    expect(await credits(w.app, await signIn(w.app, 'demo04'))).toEqual({ credit1: '1.00', credit2: '0.50', credit4: '0.00' });
+  });
+});
+
+describe('messageList', () => {
+  it('pages the 34 notices ten at a time, newest first, then an empty page', async () => {
+    const pages: Notice[][] = [];
+    for (const n of ['1', '2', '3', '4', '5']) {
+      const reply = await page(n);
+      expect(reply.code).toBe(0);
+      pages.push(reply.data as Notice[]);
+    }
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 10, 4, 0]);
+    const all = pages.flat();
+    expect(new Set(all.map((n) => n.id)).size).toBe(34);
+    const times = all.map((n) => n.createtime);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(times[0]).toBeLessThan(1e11);
+  });
+
+  it('carries markup: paragraphs, emphasis, line breaks and one picture', async () => {
+    const first = (await page('1')).data as Notice[];
+    const text = first.map((n) => n.content).join('');
+    expect(text).toMatch(/<p>.*<strong>.*<br>/s);
+    expect(first.filter((n) => n.content.includes('<img src="data:image/svg+xml;base64,'))).toHaveLength(1);
+  });
+});

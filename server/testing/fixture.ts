@@ -1,0 +1,91 @@
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.ts';
+import type { Envelope } from '../api/envelope.ts';
+import { ROOT_PATHS, type Root } from '../api/operations.ts';
+import { openDatabase, type Database } from '../db/database.ts';
+import { seedWorld } from '../db/seed.ts';
+import { createPasswordHasher, type ScryptCost } from '../security/passwords.ts';
+import type { Clock } from '../world/clock.ts';
+
+// Shared by the server's tests: a seeded world in memory, a hand-driven clock, the log lines.
+
+/** Cheap enough for hundreds of hashes per test run; production never sees it. */
+export const TEST_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
+export const PASSWORD = 'demo-pass-1';
+export const PAY_PASSWORD = '246810';
+
+export class ManualClock implements Clock {
+  constructor(public ms: number) {}
+  now(): number {
+    return this.ms;
+  }
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+/** 09:00 local time on a fixed day: outside the adoption hours, far from midnight. */
+export const START = new Date(2030, 5, 10, 9, 0, 0).getTime();
+export const DAY = 86_400_000;
+
+export interface World {
+  app: FastifyInstance;
+  db: Database;
+  clock: ManualClock;
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export async function makeWorld(options: { dev?: boolean } = {}): Promise<World> {
+  const clock = new ManualClock(START);
+  const db = openDatabase(':memory:');
+  await seedWorld(db, { hasher: createPasswordHasher(TEST_COST), clock, password: PASSWORD, payPassword: PAY_PASSWORD });
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logs.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  const app = await buildApp({ database: db, dev: options.dev ?? true, clock, passwordCost: TEST_COST, logStream });
+  return {
+    app,
+    db,
+    clock,
+    logs,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+export type Query = Record<string, string>;
+
+/** A GET of one operation; `do` and `op` are given in the query like the client does. */
+export async function call(app: FastifyInstance, root: Root, query: Query, token?: string): Promise<Envelope> {
+  const res = await app.inject({
+    method: 'GET',
+    url: `${ROOT_PATHS[root]}?${new URLSearchParams(query)}`,
+    headers: token === undefined ? {} : { token },
+  });
+  return res.json<Envelope>();
+}
+
+export async function signIn(app: FastifyInstance, username = 'demo01', password = PASSWORD): Promise<string> {
+  const reply = await call(app, 'auth', { do: 'auth', op: 'lirroLogin', username, password });
+  const token = (reply.data as { token?: unknown } | undefined)?.token;
+  if (reply.code !== 0 || typeof token !== 'string') throw new Error(`sign-in of ${username} failed: ${reply.msg}`);
+  return token;
+}
+
+export interface Credits {
+  credit1: string;
+  credit2: string;
+  credit4: string;
+}
+
+export async function credits(app: FastifyInstance, token: string): Promise<Credits> {
+  return (await call(app, 'game', { do: 'user', op: 'creditInfo' }, token)).data as Credits;
+}
