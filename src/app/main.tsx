@@ -3,7 +3,11 @@ import '../frame/frame.css';
 import '../ui/ui.css';
 import { notReady } from '../frame/not-ready.tsx';
 import { WebShell } from '../frame/web-shell.tsx';
+import { loadSettings, servesItself } from '../net/settings.ts';
 import { pages } from './pages.ts';
+
+// the settings are read while the first screen starts, so the first request need not wait for them
+if (!servesItself(location.hostname)) void loadSettings();
 
 const mount = document.getElementById('app');
 if (mount) new WebShell({ mount, pages, fallback: notReady }).start();

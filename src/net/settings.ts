@@ -7,7 +7,7 @@ export interface Settings {
 let loading: Promise<Settings> | undefined;
 
 export function loadSettings(fetcher: typeof fetch = fetch): Promise<Settings> {
-  loading ??= fetcher('config.json', { cache: 'no-cache' })
+  loading ??= fetcher('config.json')
     .then((r): Promise<Partial<Settings>> | Partial<Settings> => (r.ok ? (r.json() as Promise<Partial<Settings>>) : {}))
     .catch((): Partial<Settings> => ({}))
     .then((s) => ({

@@ -156,6 +156,7 @@ export default defineScreen({
       </Show>
       <ReserveDialog show={state.selectShow} onClose={h.closeDialog} onReserve={(t) => void h.reserve(t)} />
       <BottomSheet show={state.statusShow} onClose={h.closeSheet} label="价格列表">
+        <h2 class="sheet-title">价格列表</h2>
         <ul class="price-list">
           <For each={state.statusList?.lirroList}>{(record) => <PriceRecord record={record} time={timeLabel(state.times ?? -1)} />}</For>
         </ul>
