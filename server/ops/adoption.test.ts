@@ -73,7 +73,7 @@ describe('cateList', () => {
     expect(data.lirroList.map((p) => [p.id, p.type])).toEqual([[13, 1], [14, 2], [15, 3]]);
     expect(data.lirroList[0]).toMatchObject({ start: '1501.00', end: '2200.00', startHour: '14:00', endHour: '14:05' });
     expect(data.userInfo).toMatchObject({ username: 'demo01', credit1: '1280.00', credit2: '360.00' });
-    expect(data.message).toContain('仙角区');
+    expect(data.message).toContain('林海区');
   });
 });
 

@@ -25,7 +25,7 @@ export interface PetSeed {
 
 export const ADOPTION_HOURS = [10, 11, 12, 13, 14, 16, 18, 20] as const;
 
-const categoryNames = ['萌宠区', '雪原区', '深海区', '彩羽区', '仙角区', '草原区', '苍穹区', '王者区'];
+const categoryNames = ['萌宠区', '雪原区', '仙灵区', '深海区', '林海区', '草原区', '彩韵区', '神兽区'];
 const priceBounds = [100, 300, 600, 1000, 1500, 2200, 3000, 4000, 6000];
 const reserveFees = [2, 3, 5, 6, 8, 10, 12, 15];
 
@@ -40,15 +40,16 @@ export const categories: readonly CategorySeed[] = categoryNames.map((name, i) =
   reserveCents: reserveFees[i]! * 100,
 }));
 
+// in the order of the pet pictures: ids 1 to 24
 const petNames = [
-  ['小灵兔', '月影狐', '琉璃猫'],
-  ['团团熊猫', '金刚熊', '雪原狼'],
-  ['青鳞龟', '碧波海豚', '深海巨鲸'],
-  ['彩翼鹦鹉', '冰晶企鹅', '金冠孔雀'],
-  ['灵角鹿', '踏云骏马', '独角兽'],
-  ['绒绒考拉', '跳跳袋鼠', '长颈鹿'],
-  ['林间猫头鹰', '苍穹雄鹰', '白羽天鹅'],
-  ['威武雄狮', '啸山猛虎', '祥云神龙'],
+  ['月影狐', '琉璃猫', '旺旺犬'],
+  ['小灵兔', '团团熊猫', '啸山猛虎'],
+  ['威武雄狮', '祥云神龙', '独角兽'],
+  ['碧波海豚', '深海巨鲸', '青鳞龟'],
+  ['林间猫头鹰', '冰晶企鹅', '绒绒考拉'],
+  ['糯米仓鼠', '灵角鹿', '踏云骏马'],
+  ['八爪章鱼', '幻彩蝶', '金冠孔雀'],
+  ['浴火凤凰', '齐天灵猴', '雪原狼'],
 ];
 
 export const pets: readonly PetSeed[] = petNames.flatMap((names, c) =>

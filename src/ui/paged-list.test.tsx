@@ -51,11 +51,11 @@ const feed = (a: TestApp) => notices(a).getByRole('feed', { name: '公告列表'
 const rowCount = (a: TestApp) => within(feed(a)).queryAllByRole('article', { hidden: true }).length;
 const hasText = (a: TestApp, text: string) => notices(a).queryByText(text) !== null;
 const pagesAsked = (a: TestApp) => a.server.sent(listOp).map(pageOf);
-const loadingShown = (a: TestApp) => notices(a).queryByRole('progressbar', { hidden: true }) !== null;
+const loadingShown = (a: TestApp) => notices(a).queryByRole('progressbar', { name: '加载中' }) !== null;
 /** The texts of the notices shown, once their markup has been rendered. */
 const texts = (a: TestApp) => [...feed(a).querySelectorAll('article .markup')].map((m) => m.textContent);
 
-async function pullUp(a: TestApp): Promise<void> {
+async function pullUp(): Promise<void> {
   scrollIntoViewAll();
   await settle();
 }
@@ -84,11 +84,11 @@ describe('loading page by page', () => {
     await settle();
     expect(rowCount(a)).toBe(10);
 
-    await pullUp(a);
+    await pullUp();
     expect(pagesAsked(a)).toEqual([1, 2]);
     expect(loadingShown(a)).toBe(false);
     expect(hasText(a, '加载中..')).toBe(true);
-    await pullUp(a);
+    await pullUp();
     expect(pagesAsked(a)).toEqual([1, 2]);
     pending[1]?.answer({ code: 0, data: noticesOf(2, 10) });
     await settle();
@@ -108,7 +108,7 @@ describe('loading page by page', () => {
     [[10, 10, 10, 0], [1, 2, 3, 4], 30, true, false],
   ])('pages of %j: asks pages %j, shows %i rows, end mark %s, empty tip %s', async (counts, asked, rows, end, empty) => {
     const a = await openNotices(pagesOf(counts));
-    for (let i = 0; i < counts.length + 2; i++) await pullUp(a);
+    for (let i = 0; i < counts.length + 2; i++) await pullUp();
     expect(pagesAsked(a)).toEqual(asked);
     expect(rowCount(a)).toBe(rows);
     expect(hasText(a, END)).toBe(end);
@@ -117,7 +117,7 @@ describe('loading page by page', () => {
 
   it('shows the rows in the order received, page after page', async () => {
     const a = await openNotices(pagesOf([10, 2]));
-    await pullUp(a);
+    await pullUp();
     await vi.waitFor(() => expect(texts(a)).toHaveLength(12));
     expect(texts(a)).toEqual([...noticesOf(1, 10), ...noticesOf(2, 2)].map((n) => n.content.replace(/<\/?p>/g, '')));
   });
@@ -140,13 +140,13 @@ describe('a page that fails', () => {
       page2 += 1;
       return page2 === 1 ? failure : { code: 0, data: noticesOf(2, 3) };
     });
-    await pullUp(a);
+    await pullUp();
     expect(rowCount(a)).toBe(10);
     expect(hasText(a, END)).toBe(false);
     expect(hasText(a, EMPTY)).toBe(false);
     expect(hasText(a, '加载中..')).toBe(false);
     expect(a.toast()).toBe('');
-    await pullUp(a);
+    await pullUp();
     expect(pagesAsked(a)).toEqual([1, 2, 2]);
     expect(rowCount(a)).toBe(13);
     expect(hasText(a, END)).toBe(true);
@@ -170,7 +170,7 @@ describe('pull-down', () => {
     const a = await openNotices(handler);
     pending[0]?.answer({ code: 0, data: noticesOf(1, 10) });
     await settle();
-    await pullUp(a);
+    await pullUp();
     pending[1]?.answer({ code: 0, data: noticesOf(2, 3) });
     await settle();
     expect(rowCount(a)).toBe(13);
@@ -188,8 +188,22 @@ describe('pull-down', () => {
     expect(rowCount(a)).toBe(10);
     expect(hasText(a, '刷新中...')).toBe(false);
     await vi.waitFor(() => expect(texts(a)[0]).toBe('公告2-1-1'));
-    await pullUp(a);
+    await pullUp();
     expect(pagesAsked(a)).toEqual([1, 2, 1, 2]);
+  });
+
+  it('whose page 1 fails leaves an empty list without tip, mark or indicator; pulling down again retries', async () => {
+    const a = await openNotices([pagesOf([10]), { code: 1, msg: '系统繁忙' }, pagesOf([10])]);
+    pullDown(a);
+    await settle();
+    expect(rowCount(a)).toBe(0);
+    expect(hasText(a, EMPTY)).toBe(false);
+    expect(hasText(a, END)).toBe(false);
+    expect(hasText(a, '刷新中...')).toBe(false);
+    pullDown(a);
+    await settle();
+    expect(pagesAsked(a)).toEqual([1, 1, 1]);
+    expect(rowCount(a)).toBe(10);
   });
 
   it.each([
@@ -212,18 +226,20 @@ describe('pull-down', () => {
     const a = await openNotices(handler);
     pending[0]?.answer({ code: 0, data: noticesOf(1, 10) });
     await settle();
-    await pullUp(a);
+    await pullUp();
     pullDown(a);
     await settle();
     expect(pending.map((p) => p.page)).toEqual([1, 2, 1]);
+    let rows = 0;
     for (const i of order) {
       pending[i]?.answer({ code: 0, data: i === 1 ? noticesOf(2, 10) : noticesOf(1, 4, 2) });
       await settle();
+      if (i === 2) rows = 4;
+      expect(rowCount(a)).toBe(rows);
     }
-    expect(rowCount(a)).toBe(4);
     await vi.waitFor(() => expect(texts(a)).toEqual(['公告2-1-1', '公告2-1-2', '公告2-1-3', '公告2-1-4']));
     expect(hasText(a, END)).toBe(false);
-    await pullUp(a);
+    await pullUp();
     expect(pending).toHaveLength(3);
   });
 });

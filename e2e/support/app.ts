@@ -1,0 +1,42 @@
+import { mkdirSync } from 'node:fs';
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { Envelope, SignedIn } from './server.ts';
+
+/** The element of an open window, by window name. */
+export const win = (page: Page, name: string): Locator => page.locator(`[data-window="${name}"]`);
+
+/** The standard toast, shown above every window. */
+export const toast = (page: Page): Locator => page.getByRole('status');
+
+/** Waits until the window is the one in front: every other window lies inert beneath it. */
+export async function expectOnTop(page: Page, name: string): Promise<void> {
+  const front = win(page, name);
+  await expect(front).toBeVisible();
+  await expect(front).not.toHaveAttribute('inert');
+  await expect(page.locator(`[data-window]:not([data-window="${name}"]):not([inert])`)).toHaveCount(0);
+}
+
+/** Opens the app as a player who signed in before: the token and record are already in the store. */
+export async function openSignedIn(page: Page, session: SignedIn): Promise<void> {
+  // a static file of the same origin gives access to its storage without starting the app
+  await page.goto('/icon.svg');
+  await page.evaluate(([token, record]) => {
+    localStorage.setItem('Token', JSON.stringify(token));
+    localStorage.setItem('userInfo', JSON.stringify(record));
+  }, [session.token, session.record] as const);
+  await page.goto('/');
+  await expectOnTop(page, 'root');
+}
+
+/** The reply of the next request to an operation, read when it arrives. */
+export function nextReply(page: Page, op: string): Promise<Envelope> {
+  return page
+    .waitForResponse((r) => new URL(r.url()).searchParams.get('op') === op)
+    .then((r) => r.json() as Promise<Envelope>);
+}
+
+/** Saves a full-page picture of what the player sees, for people to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('screenshots', { recursive: true });
+  await page.screenshot({ path: `screenshots/${name}.png`, fullPage: true, animations: 'disabled' });
+}
