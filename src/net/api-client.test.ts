@@ -135,7 +135,6 @@ describe('the time limit', () => {
 
   it('covers a body that stops arriving after the status came', async () => {
     vi.useFakeTimers();
-    const t = client();
     // as the platform's fetch does, aborting the request errors a body still being read
     const stalled: typeof fetch = async (_input, init) =>
       new Response(
@@ -146,7 +145,7 @@ describe('the time limit', () => {
           },
         }),
       );
-    const api = new ApiClient({ loading: { show() {}, hide() {} }, openLogin: t.openLogin, alive: () => true, token: () => undefined, hostname: () => 'localhost', fetch: stalled });
+    const api = new ApiClient({ loading: { show() {}, hide() {} }, openLogin: vi.fn(), alive: () => true, token: () => undefined, hostname: () => 'localhost', fetch: stalled });
     let reply: Reply<unknown> | undefined;
     void api.get(reservePath).then((r) => (reply = r));
     await vi.advanceTimersByTimeAsync(4999);

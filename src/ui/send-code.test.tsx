@@ -85,11 +85,11 @@ describe('after a code was sent', () => {
 });
 
 describe('when no code was sent', () => {
-  it.each<[string, Handler, string]>([
-    ['a refusal', { code: 1, msg: '该手机号未注册' }, '该手机号未注册'],
-    ['an HTTP error', { http: 502 }, '连接错误：502'],
-    ['an envelope 403', { code: 403, msg: '请先登录' }, ''],
-  ])('after %s it toasts %j and is usable at once', async (_, refusal, toast) => {
+  it.each<[string, string, Handler]>([
+    ['a refusal', '该手机号未注册', { code: 1, msg: '该手机号未注册' }],
+    ['an HTTP error', '连接错误：502', { http: 502 }],
+    ['an envelope 403', '', { code: 403, msg: '请先登录' }],
+  ])('after %s it toasts %j and is usable at once', async (_, toast, refusal) => {
     const a = app([refusal, { code: 0, msg: '验证码已发送' }]);
     await tap(a);
     expect(a.toast()).toBe(toast);
