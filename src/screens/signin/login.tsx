@@ -113,27 +113,29 @@ export default defineScreen({
           </button>
         </nav>
         <Dialog show={state.selectShow} onClose={h.closeRecovery} label="找回密码" class="recover-panel">
-          <h2>找回密码</h2>
-          <label class="field">
-            <span>账号：</span>
-            <input name="username1" value={state.username1} onInput={(e) => h.input('username1', e.currentTarget.value)} />
-          </label>
-          <div class="field code-field">
-            <input name="code1" aria-label="验证码" placeholder="请输入验证码" inputmode="numeric" autocomplete="one-time-code" value={state.code1} onInput={(e) => h.input('code1', e.currentTarget.value)} />
-            <SendCodeButton control={h.sendCode} />
-          </div>
-          <label class="field">
-            <span>新登录密码：</span>
-            <input name="password1" type="password" autocomplete="new-password" value={state.password1} onInput={(e) => h.input('password1', e.currentTarget.value)} />
-          </label>
-          <label class="field">
-            <span>确认新登录密码：</span>
-            <input name="repassword1" type="password" autocomplete="new-password" value={state.repassword1} onInput={(e) => h.input('repassword1', e.currentTarget.value)} />
-          </label>
-          <button type="button" class="confirm-button pressable" aria-label="确认" onClick={() => void h.resetPassword()}>
-            <img src={confirmUrl} alt="" />
-            <span>确认</span>
-          </button>
+          <form onSubmit={(e) => (e.preventDefault(), void h.resetPassword())}>
+            <h2>找回密码</h2>
+            <label class="field">
+              <span>账号：</span>
+              <input name="username1" value={state.username1} onInput={(e) => h.input('username1', e.currentTarget.value)} />
+            </label>
+            <div class="field code-field">
+              <input name="code1" aria-label="验证码" placeholder="请输入验证码" inputmode="numeric" autocomplete="one-time-code" value={state.code1} onInput={(e) => h.input('code1', e.currentTarget.value)} />
+              <SendCodeButton control={h.sendCode} />
+            </div>
+            <label class="field">
+              <span>新登录密码：</span>
+              <input name="password1" type="password" autocomplete="new-password" value={state.password1} onInput={(e) => h.input('password1', e.currentTarget.value)} />
+            </label>
+            <label class="field">
+              <span>确认新登录密码：</span>
+              <input name="repassword1" type="password" autocomplete="new-password" value={state.repassword1} onInput={(e) => h.input('repassword1', e.currentTarget.value)} />
+            </label>
+            <button type="submit" class="confirm-button pressable" aria-label="确认">
+              <img src={confirmUrl} alt="" />
+              <span>确认</span>
+            </button>
+          </form>
         </Dialog>
       </div>
     );
