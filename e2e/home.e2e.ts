@@ -83,13 +83,16 @@ test('a tier’s price sheet lists its pets and closes on a tap outside it', asy
 
 test.describe('reserving a tier', () => {
   test('with data blocks and with key blocks takes each fee, marks the tier, and refuses a second time', async ({ page, request }) => {
-    const session = await signInByApi(request, await createPlayer(request, { credit1: '100', credit2: '100' }));
+    const held = '100.00';
+    const session = await signInByApi(request, await createPlayer(request, { credit1: held, credit2: held }));
     const home = (await game<HomeReply>(request, session.token, 'user', 'home')).data!;
     await openSignedIn(page, session);
     const root = win(page, 'root');
     const rows = tierRows(page);
     await expect(rows).toHaveCount(home.lirroList.length);
-    let left = { 数据块: 10_000, 钥匙块: 10_000 };
+    await expect(balance(page, '数据块')).toHaveText(held);
+    await expect(balance(page, '钥匙块')).toHaveText(held);
+    let left = { 数据块: cents(held), 钥匙块: cents(held) };
 
     const choices = [
       { kind: '数据块', position: home.lirroList.findIndex((t) => t.buyType === '1') },
@@ -123,24 +126,26 @@ test.describe('reserving a tier', () => {
     expect(sent).toEqual([]);
   });
 
-  test.each(['数据块', '钥匙块'] as const)('without enough %s shows the refusal and keeps the dialog open', async ({ page, request }, kind) => {
-    const held = '1.00';
-    const session = await signInByApi(request, await createPlayer(request, { credit1: held, credit2: held }));
-    const first = (await game<HomeReply>(request, session.token, 'user', 'home')).data!.lirroList[0]!;
-    await openSignedIn(page, session);
-    const row = tierRows(page).first();
-    expect(await rowFee(row, first.buyType === '1' ? '数据块' : '钥匙块'), 'the fee is more than the player holds').toBeGreaterThan(cents(held));
+  for (const kind of ['数据块', '钥匙块'] as const) {
+    test(`without enough ${kind} shows the refusal and keeps the dialog open`, async ({ page, request }) => {
+      const held = '1.00';
+      const session = await signInByApi(request, await createPlayer(request, { credit1: held, credit2: held }));
+      const first = (await game<HomeReply>(request, session.token, 'user', 'home')).data!.lirroList[0]!;
+      await openSignedIn(page, session);
+      const row = tierRows(page).first();
+      expect(await rowFee(row, first.buyType === '1' ? '数据块' : '钥匙块'), 'the fee is more than the player holds').toBeGreaterThan(cents(held));
 
-    await row.getByRole('button', { name: '预约', exact: true }).tap();
-    const dialog = win(page, 'root').getByRole('dialog', { name: '选择预约方式' });
-    const reply = nextReply(page, 'reserve');
-    await dialog.getByRole('button', { name: `确认用${kind}预约` }).tap();
-    const answer = await reply;
-    expect(answer.code).not.toBe(0);
-    await expect(toast(page)).toHaveText(answer.msg);
-    await expect(dialog).toBeVisible();
-    await expect(row.getByRole('button', { name: '预约', exact: true })).toBeVisible();
-    await expect(balance(page, '数据块')).toHaveText(held);
-    await expect(balance(page, '钥匙块')).toHaveText(held);
-  });
+      await row.getByRole('button', { name: '预约', exact: true }).tap();
+      const dialog = win(page, 'root').getByRole('dialog', { name: '选择预约方式' });
+      const reply = nextReply(page, 'reserve');
+      await dialog.getByRole('button', { name: `确认用${kind}预约` }).tap();
+      const answer = await reply;
+      expect(answer.code).not.toBe(0);
+      await expect(toast(page)).toHaveText(answer.msg);
+      await expect(dialog).toBeVisible();
+      await expect(row.getByRole('button', { name: '预约', exact: true })).toBeVisible();
+      await expect(balance(page, '数据块')).toHaveText(held);
+      await expect(balance(page, '钥匙块')).toHaveText(held);
+    });
+  }
 });

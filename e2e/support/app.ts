@@ -14,15 +14,18 @@ export async function expectOnTop(page: Page, name: string): Promise<void> {
   await expect(front).toBeVisible();
   await expect(front).not.toHaveAttribute('inert');
   await expect(page.locator(`[data-window]:not([data-window="${name}"]):not([inert])`)).toHaveCount(0);
+  // the window's own slide or fade has ended, so what is measured next is where it rests
+  await front.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
 }
 
 /** Opens the app as a player who signed in before: the token and record are already in the store. */
 export async function openSignedIn(page: Page, session: SignedIn): Promise<void> {
-  // a static file of the same origin gives access to its storage without starting the app
-  await page.goto('/icon.svg');
-  await page.evaluate(([token, record]) => {
+  // stored once per tab, before the app's first script; a reload then finds whatever the app left there
+  await page.addInitScript(([token, record]) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
     localStorage.setItem('Token', JSON.stringify(token));
     localStorage.setItem('userInfo', JSON.stringify(record));
+    sessionStorage.setItem('e2e-seeded', '1');
   }, [session.token, session.record] as const);
   await page.goto('/');
   await expectOnTop(page, 'root');
@@ -38,5 +41,14 @@ export function nextReply(page: Page, op: string): Promise<Envelope> {
 /** Saves a full-page picture of what the player sees, for people to look at. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('screenshots', { recursive: true });
-  await page.screenshot({ path: `screenshots/${name}.png`, fullPage: true, animations: 'disabled' });
+  // slides and fades end first; the endless ones (the scrolling notice) are taken as they run
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ).then(() => undefined),
+  );
+  await page.screenshot({ path: `screenshots/${name}.png`, fullPage: true });
 }

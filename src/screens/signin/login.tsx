@@ -102,14 +102,16 @@ export default defineScreen({
         </form>
         <nav class="login-bar" aria-label="登录操作">
           <img class="login-deco" src={decoUrl} alt="" />
-          <button type="button" class="footer-side pressable" aria-label="注册" onClick={() => h.openRegister()}>
+          <button type="button" class="footer-side captioned pressable" aria-label="注册" onClick={() => h.openRegister()}>
             <img src={registerUrl} alt="" />
+            <span aria-hidden="true">注册</span>
           </button>
           <button type="button" class="footer-centre pressable" aria-label="登录" onClick={() => form.requestSubmit()}>
             <img src={homeUrl} alt="" />
           </button>
-          <button type="button" class="footer-side pressable" aria-label="找回密码" onClick={() => h.openRecovery()}>
+          <button type="button" class="footer-side captioned pressable" aria-label="找回密码" onClick={() => h.openRecovery()}>
             <img src={recoverUrl} alt="" />
+            <span aria-hidden="true">找回密码</span>
           </button>
         </nav>
         <Dialog show={state.selectShow} onClose={h.closeRecovery} label="找回密码" class="recover-panel">

@@ -1,0 +1,50 @@
+import { expectOnTop, openSignedIn, shot, win } from './support/app.ts';
+import { swipeUp } from './support/gestures.ts';
+import { createPlayer, game, signInByApi } from './support/server.ts';
+import { expect, test } from './support/test.ts';
+
+const PAGE_SIZE = 10;
+
+test('the notices page through by swiping up to the end, go back to the top, and back home', async ({ page, request }) => {
+  const session = await signInByApi(request, await createPlayer(request));
+  // what the server publishes, page by page, as the list should show it
+  const sizes: number[] = [];
+  do {
+    const reply = await game<unknown[]>(request, session.token, 'user', 'messageList', { page: sizes.length + 1 });
+    sizes.push(reply.data?.length ?? 0);
+  } while (sizes.at(-1) === PAGE_SIZE);
+  const pages = sizes.length;
+  const published = sizes.reduce((a, b) => a + b, 0);
+  expect(pages, 'enough notices for several pages').toBeGreaterThan(2);
+
+  await openSignedIn(page, session);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.searchParams.get('op') === 'messageList') asked.push(url.searchParams.get('page') ?? '');
+  });
+  await win(page, 'root').getByRole('button', { name: '查看公告' }).tap();
+  await expectOnTop(page, 'notice');
+  const notice = win(page, 'notice');
+  const feed = notice.getByRole('feed', { name: '公告列表' });
+  const cards = feed.getByRole('article');
+  await expect(cards).toHaveCount(PAGE_SIZE);
+  await shot(page, 'notices');
+
+  const end = feed.getByText('-- END --', { exact: true });
+  for (let swipe = 0; swipe < 4 * pages && !(await end.isVisible()); swipe++) await swipeUp(page, feed);
+  await expect(end).toBeVisible();
+  await expect(cards).toHaveCount(published);
+  expect(asked).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)));
+
+  const toTop = notice.getByRole('button', { name: '回到顶部' });
+  await expect(toTop).toBeVisible();
+  await toTop.tap();
+  await expect.poll(() => feed.evaluate((el) => el.scrollTop), { message: 'scrolled back to the top' }).toBe(0);
+  await expect(toTop).toHaveCount(0);
+  await expect(cards.first()).toBeInViewport();
+
+  await notice.getByRole('button', { name: '返回' }).tap();
+  await expect(notice).toHaveCount(0);
+  await expectOnTop(page, 'root');
+});

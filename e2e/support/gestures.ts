@@ -1,0 +1,23 @@
+import type { Locator, Page } from '@playwright/test';
+
+const STEPS = 10;
+
+/** A finger swipe up over the element, so its content scrolls down as on a phone. */
+export async function swipeUp(page: Page, scroller: Locator): Promise<void> {
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('nothing to swipe on');
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + box.height * 0.8);
+  const distance = Math.round(box.height * 0.5);
+  // Playwright's touchscreen only taps; the protocol's touch events make a real drag
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let i = 1; i <= STEPS; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - (distance * i) / STEPS }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
