@@ -9,6 +9,8 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // every browser the app runs in preloads modules itself
+    modulePreload: { polyfill: false },
   },
   server: { port: 5173 },
   test: {

@@ -1,5 +1,5 @@
 /** Window transitions through the Web Animations API; where it is missing the change is instant. */
-export type Motion = 'push' | 'moveIn' | 'default';
+export type Motion = 'push' | 'moveIn' | 'default' | 'none';
 
 const DURATION = 300;
 
@@ -7,6 +7,7 @@ const keyframes: Record<Motion, Keyframe[]> = {
   push: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
   moveIn: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
   default: [{ opacity: 0 }, { opacity: 1 }],
+  none: [],
 };
 
 function still(el: Element): boolean {
@@ -15,7 +16,7 @@ function still(el: Element): boolean {
 }
 
 function run(el: Element, frames: Keyframe[], duration = DURATION): Promise<void> {
-  if (still(el)) return Promise.resolve();
+  if (frames.length === 0 || still(el)) return Promise.resolve();
   return el.animate(frames, { duration, easing: 'cubic-bezier(.2,.7,.2,1)' }).finished.then(
     () => undefined,
     () => undefined,

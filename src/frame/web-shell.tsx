@@ -78,7 +78,8 @@ export class WebShell {
 
   /** Shows the first window; nothing ever closes it. */
   start(): void {
-    this.open('root', 'index', { background: '#fff', animation: 'default' });
+    // the first window is simply there: nothing slides or fades before the home screen can be drawn
+    this.open('root', 'index', { background: '#fff', animation: 'none' });
   }
 
   /** Names of the open windows, bottom first. */
@@ -96,7 +97,7 @@ export class WebShell {
     return this.stack[this.stack.length - 1];
   }
 
-  private open(name: string, page: string, options: OpenOptions = {}, titled?: { title: string } & TitledOptions): void {
+  private open(name: string, page: string, options: Omit<OpenOptions, 'animation'> & { animation?: Motion } = {}, titled?: { title: string } & TitledOptions): void {
     if (this.ended) return;
     const open = this.find(name);
     if (open) {
