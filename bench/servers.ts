@@ -6,8 +6,6 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 
-export const GAME_PORT = 8094;
-export const FRONT_PORT = 8095;
 const API_PREFIXES = ['/lirro/', '/dapp/', '/dev/'];
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -31,6 +29,18 @@ export interface Servers {
   stop(): Promise<void>;
 }
 
+/** A port nothing listens on now; another engineer's server may hold any fixed one, and would answer in its stead. */
+function freePort(): Promise<number> {
+  const probe = http.createServer();
+  return new Promise((done, fail) => {
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no free port'))));
+    });
+  });
+}
+
 async function waitForGame(child: ChildProcess, origin: string): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
@@ -46,12 +56,12 @@ async function waitForGame(child: ChildProcess, origin: string): Promise<void> {
   throw new Error('the game server did not answer within 60 s');
 }
 
-function startGame(root: string, dataDir: string, logFile: string): ChildProcess {
+function startGame(root: string, port: number, dataDir: string, logFile: string): ChildProcess {
   const log = openSync(logFile, 'a');
   try {
     return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: String(GAME_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'development' },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'development' },
       stdio: ['ignore', log, log],
     });
   } finally {
@@ -72,12 +82,12 @@ function stopChild(child: ChildProcess): Promise<void> {
 }
 
 /** Static files from the mounts, and the API passed on to the game server, so app and reference pages share one origin. */
-function frontServer(mounts: Mounts): http.Server {
+function frontServer(mounts: Mounts, gamePort: number): http.Server {
   const agent = new http.Agent({ keepAlive: true });
   return http.createServer((req, res) => {
     const url = req.url ?? '/';
     if (API_PREFIXES.some((p) => url.startsWith(p))) {
-      const upstream = http.request({ host: '127.0.0.1', port: GAME_PORT, path: url, method: req.method, headers: req.headers, agent }, (reply) => {
+      const upstream = http.request({ host: '127.0.0.1', port: gamePort, path: url, method: req.method, headers: req.headers, agent }, (reply) => {
         res.writeHead(reply.statusCode ?? 502, reply.headers);
         reply.pipe(res);
       });
@@ -89,7 +99,8 @@ function frontServer(mounts: Mounts): http.Server {
     const mount = mounts.find(([prefix]) => path.startsWith(prefix));
     if (!mount) return void res.writeHead(404).end();
     const [prefix, dir] = mount;
-    const file = resolve(dir, '.' + sep + path.slice(prefix.length).replace(/\/$/, '/index.html'));
+    const rest = path.slice(prefix.length);
+    const file = resolve(dir, rest === '' || rest.endsWith('/') ? `${rest}index.html` : rest);
     if (!file.startsWith(resolve(dir) + sep)) return void res.writeHead(403).end();
     readFile(file).then(
       (body) => res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' }).end(body),
@@ -101,9 +112,10 @@ function frontServer(mounts: Mounts): http.Server {
 export async function startServers(root: string, mounts: Mounts): Promise<Servers> {
   const work = mkdtempSync(join(tmpdir(), 'bench-server-'));
   const logFile = join(work, 'server.log');
-  const gameOrigin = `http://127.0.0.1:${GAME_PORT}`;
-  const game = startGame(root, join(work, 'data'), logFile);
-  const front = frontServer(mounts);
+  const gamePort = await freePort();
+  const gameOrigin = `http://127.0.0.1:${gamePort}`;
+  const game = startGame(root, gamePort, join(work, 'data'), logFile);
+  const front = frontServer(mounts, gamePort);
   const stop = async () => {
     const closed = new Promise<void>((done) => front.close(() => done()));
     front.closeAllConnections();
@@ -115,12 +127,15 @@ export async function startServers(root: string, mounts: Mounts): Promise<Server
     await waitForGame(game, gameOrigin);
     await new Promise<void>((done, fail) => {
       front.once('error', fail);
-      front.listen(FRONT_PORT, () => done());
+      // any free port: the front server has no fixed address to keep
+      front.listen(0, () => done());
     });
   } catch (error) {
     const log = readFileSync(logFile, 'utf8');
     await stop();
     throw new Error(`${(error as Error).message}\n--- server log ---\n${log.slice(-4000)}`);
   }
-  return { origin: `http://localhost:${FRONT_PORT}`, gameOrigin, stop };
+  const address = front.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { origin: `http://localhost:${port}`, gameOrigin, stop };
 }
