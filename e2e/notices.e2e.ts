@@ -9,12 +9,15 @@ test('the notices page through by swiping up to the end, go back to the top, and
   const session = await signInByApi(request, await createPlayer(request));
   // what the server publishes, page by page, as the list should show it
   const sizes: number[] = [];
+  const contents: string[] = [];
   do {
-    const reply = await game<unknown[]>(request, session.token, 'user', 'messageList', { page: sizes.length + 1 });
+    const reply = await game<{ content: string }[]>(request, session.token, 'user', 'messageList', { page: sizes.length + 1 });
     sizes.push(reply.data?.length ?? 0);
+    contents.push(...(reply.data ?? []).map((n) => n.content));
   } while (sizes.at(-1) === PAGE_SIZE);
   const pages = sizes.length;
-  const published = sizes.reduce((a, b) => a + b, 0);
+  // the words of a notice as the card shows them, without its markup
+  const wordsOf = (markup: string) => markup.replace(/<[^>]*>/g, '').trim().slice(0, 12);
   expect(pages, 'enough notices for several pages').toBeGreaterThan(2);
 
   await openSignedIn(page, session);
@@ -34,7 +37,9 @@ test('the notices page through by swiping up to the end, go back to the top, and
   const end = feed.getByText('-- END --', { exact: true });
   for (let swipe = 0; swipe < 4 * pages && !(await end.isVisible()); swipe++) await swipeUp(page, feed);
   await expect(end).toBeVisible();
-  await expect(cards).toHaveCount(published);
+  // far pages give way to spacers, so the cards in the page are those near the view: the last notice among them
+  await expect(cards.last()).toContainText(wordsOf(contents.at(-1) ?? ''));
+  await expect(cards.last()).toBeInViewport();
   expect(asked).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)));
 
   const toTop = notice.getByRole('button', { name: '回到顶部' });
@@ -43,6 +48,7 @@ test('the notices page through by swiping up to the end, go back to the top, and
   await expect.poll(() => feed.evaluate((el) => el.scrollTop), { message: 'scrolled back to the top' }).toBe(0);
   await expect(toTop).toHaveCount(0);
   await expect(cards.first()).toBeInViewport();
+  await expect(cards.first()).toContainText(wordsOf(contents[0] ?? ''));
 
   await notice.getByRole('button', { name: '返回' }).tap();
   await expect(notice).toHaveCount(0);

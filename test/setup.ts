@@ -4,6 +4,12 @@ import { installMedia, media } from './media.ts';
 
 installIntersectionObserver();
 installMedia();
+// jsdom lays nothing out, so no size ever changes
+globalThis.ResizeObserver ??= class {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+};
 // jsdom's window.close tears the whole test document down; a browser's leaves a tab it did not open alone
 window.close = () => {};
 

@@ -45,7 +45,7 @@ describe('start-up', () => {
   it('loads tiers and balances together and shows the balance bar and the notice', async () => {
     const app = home();
     await settle();
-    expect(app.server.requests.map((r) => r.op)).toEqual(['user.home', 'user.creditInfo']);
+    expect(app.server.requests.map((r) => r.op).sort()).toEqual(['user.creditInfo', 'user.home']);
     expect(app.server.requests.every((r) => r.headers.token === 'tok-1')).toBe(true);
     const root = within(app.win('root'));
     expect(root.getByLabelText('数据块').textContent).toBe('1280.00');

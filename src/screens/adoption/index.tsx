@@ -91,12 +91,13 @@ export default defineScreen({
       return;
     }
     const stop = ctx.every(1000, () => h.watchAdoptionHour(stop));
-    void ctx.api.get(homePath, undefined, { decode: decodeHome }).then((reply) => {
-      if (reply.status === 'ok') set('data', reply.data);
-      else if (reply.status === 'failed') ctx.toast(reply.msg);
-    });
+    // the small balances reply is asked for first, so the screen is usually drawn whole, balances included
     void loadBalances(ctx.api).then((reply) => {
       if (reply.status === 'ok') set('money', reply.data);
+      else if (reply.status === 'failed') ctx.toast(reply.msg);
+    });
+    void ctx.api.get(homePath, undefined, { decode: decodeHome }).then((reply) => {
+      if (reply.status === 'ok') set('data', reply.data);
       else if (reply.status === 'failed') ctx.toast(reply.msg);
     });
   },
