@@ -182,6 +182,8 @@ export class WebShell {
     if (index < 0) return;
     this.stack.splice(index, 1);
     this.end(layer);
+    // it takes no more taps while it slides away
+    layer.el.inert = true;
     this.arrange();
     if (animate) void leave(layer.el, layer.motion).then(() => layer.el.remove());
     else layer.el.remove();
