@@ -1,3 +1,5 @@
+import { createMemo, createSignal, onCleanup, type Accessor } from 'solid-js';
+
 /** Which pages of a long list are kept in the page: those within a margin of the visible part. */
 export interface PageRange {
   from: number;
@@ -25,4 +27,80 @@ export function pagesInView(heights: readonly (number | undefined)[], scrollTop:
     y = end;
   }
   return from < to ? { from, to } : { from: heights.length, to: heights.length };
+}
+
+export interface PageWindow<P> {
+  /** The pages kept in the page, in order. */
+  kept: Accessor<readonly P[]>;
+  /** Heights of the spacers standing for the pages before and after the kept ones. */
+  above: Accessor<number>;
+  below: Accessor<number>;
+  /** Registers a kept page's element, so its drawn height is known. */
+  chunk(el: HTMLElement, page: P): void;
+  /** Works out again, at the next frame, which pages are near the view. */
+  place(): void;
+  keepAll(): void;
+  /** Keeps the page just added at the end, drawn at once rather than a frame later. */
+  keepLast(): void;
+}
+
+/** Keeps only the pages of a scrolling list that lie near its view; their cost stays flat however many are loaded. */
+export function createPageWindow<P extends object>(pages: Accessor<readonly P[]>, elements: () => { scroller: HTMLElement; before: HTMLElement }): PageWindow<P> {
+  const [range, setRange] = createSignal<PageRange | undefined>(undefined);
+  const [measured, setMeasured] = createSignal(0);
+  const heightOf = new WeakMap<P, number>();
+  const pageOf = new WeakMap<Element, P>();
+  const height = (page: P) => heightOf.get(page);
+
+  const kept = createMemo(() => {
+    const r = range();
+    return r ? pages().slice(r.from, r.to) : pages();
+  });
+  const space = (from: number, to: number) => {
+    measured();
+    let sum = 0;
+    for (const page of pages().slice(from, to)) sum += height(page) ?? 0;
+    return sum;
+  };
+
+  let placing = false;
+  function place(): void {
+    if (placing) return;
+    placing = true;
+    requestAnimationFrame(() => {
+      placing = false;
+      const { scroller, before } = elements();
+      const view = scroller.clientHeight;
+      // a list that is not laid out (hidden, or no layout engine) keeps every page
+      if (!view) return setRange(undefined);
+      const start = before.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const next = pagesInView(pages().map(height), scroller.scrollTop - start, view, view * 1.5);
+      const now = range();
+      if (!now || now.from !== next.from || now.to !== next.to) setRange(next);
+    });
+  }
+
+  const sizes = new ResizeObserver((entries) => {
+    for (const e of entries) {
+      const page = pageOf.get(e.target);
+      if (page) heightOf.set(page, (e.target as HTMLElement).offsetHeight);
+    }
+    setMeasured((n) => n + 1);
+    place();
+  });
+  onCleanup(() => sizes.disconnect());
+
+  return {
+    kept,
+    above: () => space(0, range()?.from ?? 0),
+    below: () => space(range()?.to ?? pages().length, pages().length),
+    chunk(el, page) {
+      pageOf.set(el, page);
+      sizes.observe(el);
+      onCleanup(() => sizes.unobserve(el));
+    },
+    place,
+    keepAll: () => setRange(undefined),
+    keepLast: () => setRange((r) => r && { from: r.from, to: pages().length }),
+  };
 }

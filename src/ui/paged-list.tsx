@@ -1,9 +1,9 @@
-import { createMemo, createSignal, For, onCleanup, onMount, Show, type JSX } from 'solid-js';
+import { createSignal, For, onCleanup, onMount, Show, type JSX } from 'solid-js';
 import topUrl from '../assets/top.svg';
 import type { ScreenContext } from '../frame/screen.ts';
 import type { Params } from '../net/api-client.ts';
 import { recordList, type Row } from '../net/shape.ts';
-import { pagesInView, type PageRange } from './page-window.ts';
+import { createPageWindow } from './page-window.ts';
 
 export const PAGE_SIZE = 10;
 export const END_MARK = '-- END --';
@@ -51,50 +51,7 @@ export function PagedList<R = Row>(props: PagedListProps<R>) {
   let observer: IntersectionObserver | undefined;
 
   // only the pages near the view stay in the page; spacers of their drawn height stand for the rest
-  const [range, setRange] = createSignal<PageRange | undefined>(undefined);
-  const [measured, setMeasured] = createSignal(0);
-  const heightOf = new WeakMap<readonly R[], number>();
-  const pageOf = new WeakMap<Element, readonly R[]>();
-  const kept = createMemo(() => {
-    const r = range();
-    return r ? pages().slice(r.from, r.to) : pages();
-  });
-  const space = (from: number, to: number) => {
-    measured();
-    let sum = 0;
-    for (const page of pages().slice(from, to)) sum += heightOf.get(page) ?? 0;
-    return sum;
-  };
-  const above = () => space(0, range()?.from ?? 0);
-  const below = () => space(range()?.to ?? pages().length, pages().length);
-  const sizes = new ResizeObserver((entries) => {
-    for (const e of entries) {
-      const page = pageOf.get(e.target);
-      if (page) heightOf.set(page, (e.target as HTMLElement).offsetHeight);
-    }
-    setMeasured((n) => n + 1);
-    place();
-  });
-  let placing = false;
-  function place(): void {
-    if (placing) return;
-    placing = true;
-    requestAnimationFrame(() => {
-      placing = false;
-      const view = scroller.clientHeight;
-      // a list that is not laid out (hidden, or no layout engine) keeps every page
-      if (!view) return setRange(undefined);
-      const start = before.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      const next = pagesInView(pages().map((p) => heightOf.get(p)), scroller.scrollTop - start, view, view * 1.5);
-      const now = range();
-      if (!now || now.from !== next.from || now.to !== next.to) setRange(next);
-    });
-  }
-  function chunk(el: HTMLDivElement, page: readonly R[]): void {
-    pageOf.set(el, page);
-    sizes.observe(el);
-    onCleanup(() => sizes.unobserve(el));
-  }
+  const view = createPageWindow(pages, () => ({ scroller, before }));
 
   function load(page: number): void {
     const asked = generation;
@@ -106,15 +63,14 @@ export function PagedList<R = Row>(props: PagedListProps<R>) {
       if (asked !== generation) return;
       if (reply.status === 'ok') {
         if (page === 1) {
-          setRange(undefined);
+          view.keepAll();
           setPages([reply.data]);
         } else {
           setPages((p) => [...p, reply.data]);
-          // the new page is drawn at once, not a frame later
-          setRange((r) => r && { from: r.from, to: pages().length });
+          view.keepLast();
         }
         pageDone(reply.data.length);
-        place();
+        view.place();
       } else {
         if (reply.status === 'failed' && props.toastOnFailure) props.ctx.toast(reply.msg);
         pageFailed();
@@ -156,7 +112,7 @@ export function PagedList<R = Row>(props: PagedListProps<R>) {
 
   function refresh(): void {
     setPages([]);
-    setRange(undefined);
+    view.keepAll();
     scroller.scrollTop = 0;
     restart();
   }
@@ -176,10 +132,7 @@ export function PagedList<R = Row>(props: PagedListProps<R>) {
       { root: scroller, rootMargin: '0px 0px 300px 0px' },
     );
     observer.observe(sentinel);
-    onCleanup(() => {
-      observer?.disconnect();
-      sizes.disconnect();
-    });
+    onCleanup(() => observer?.disconnect());
 
     let startY: number | undefined;
     const onMove = (e: TouchEvent) => {
@@ -202,7 +155,7 @@ export function PagedList<R = Row>(props: PagedListProps<R>) {
     });
     scroller.addEventListener('scroll', () => {
       setShowTop(scroller.scrollTop > TOP_AFTER);
-      place();
+      view.place();
     }, { passive: true });
 
     props.control?.({ refresh });
@@ -220,15 +173,15 @@ export function PagedList<R = Row>(props: PagedListProps<R>) {
             {pullText()}
           </div>
         </Show>
-        <div ref={before} style={{ height: `${above()}px` }} />
-        <For each={kept()}>
+        <div ref={before} style={{ height: `${view.above()}px` }} />
+        <For each={view.kept()}>
           {(page) => (
-            <div class="page-chunk" ref={(el) => chunk(el, page)}>
+            <div class="page-chunk" ref={(el) => view.chunk(el, page)}>
               {page.map((r) => props.row(r))}
             </div>
           )}
         </For>
-        <div style={{ height: `${below()}px` }} />
+        <div style={{ height: `${view.below()}px` }} />
         <Show when={mark() === 'empty'}>
           <div class="empty-tip">{EMPTY_TIP}</div>
         </Show>
