@@ -96,6 +96,9 @@ export function createPageWindow<P extends object>(pages: Accessor<readonly P[]>
     below: () => space(range()?.to ?? pages().length, pages().length),
     chunk(el, page) {
       pageOf.set(el, page);
+      // a page drawn again keeps its height while its pictures load anew, so nothing below it jumps
+      const drawn = height(page);
+      if (drawn) el.style.minHeight = `${drawn}px`;
       sizes.observe(el);
       onCleanup(() => sizes.unobserve(el));
     },

@@ -163,6 +163,9 @@ export function PagedList<R = Row>(props: PagedListProps<R>) {
     load(1);
   });
 
+  // straight to the top: a smooth scroll would be cut short as far pages come back into the page
+  const toTop = () => (scroller.scrollTop = 0);
+
   const pullText = () => (refreshing() ? '刷新中...' : pull() >= PULL_TO_REFRESH ? '释放刷新' : '下拉刷新');
 
   return (
@@ -199,7 +202,7 @@ export function PagedList<R = Row>(props: PagedListProps<R>) {
         <div ref={sentinel} class="list-sentinel" />
       </div>
       <Show when={showTop()}>
-        <button type="button" class="to-top pressable" aria-label="回到顶部" onClick={() => (scroller.scrollTo ? scroller.scrollTo({ top: 0, behavior: 'smooth' }) : (scroller.scrollTop = 0))}>
+        <button type="button" class="to-top pressable" aria-label="回到顶部" onClick={toTop}>
           <img src={topUrl} alt="" />
         </button>
       </Show>
