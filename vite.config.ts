@@ -12,7 +12,11 @@ export default defineConfig({
     // every browser the app runs in preloads modules itself
     modulePreload: { polyfill: false },
   },
-  server: { port: 5173 },
+  server: {
+    port: 5173,
+    // the dev server hands the game's calls to a stand-in server started beside it
+    proxy: Object.fromEntries(['/lirro', '/dapp', '/dev'].map((path) => [path, process.env.GAME_SERVER ?? 'http://localhost:8080'])),
+  },
   test: {
     projects: [
       {

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 export const CPU_SLOWDOWN = 4;
 export const WARM_UPS = 2;
-export const ROUNDS = 10;
+export const ROUNDS = 20;
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) throw new Error('no samples');
