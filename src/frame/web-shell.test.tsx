@@ -77,6 +77,8 @@ describe('window stack', () => {
     openProbe('a', 'b');
     openProbe('b', 'a');
     expect(a.windows()).toEqual(['root', 'b', 'a']);
+    expect(Number(a.win('a').style.zIndex)).toBeGreaterThan(Number(a.win('b').style.zIndex));
+    expect(a.win('b').inert).toBe(true);
     expect((a.top().getByLabelText('输入') as HTMLInputElement).value).toBe('留着');
     expect(starts).toBe(2);
   });

@@ -103,7 +103,6 @@ export class WebShell {
     if (open) {
       this.stack.splice(this.stack.indexOf(open), 1);
       this.stack.push(open);
-      this.windowsEl.append(open.el);
       if (options.reload) {
         open.params = options.params ?? {};
         this.restart(open);
@@ -114,7 +113,7 @@ export class WebShell {
     }
 
     const motion: Motion = options.animation ?? 'push';
-    const background = options.background ?? (motion === 'default' ? '#fff' : standardOpening.background);
+    const background = options.background ?? standardOpening.background;
     const layer = this.createLayer(name, page, options.params ?? {}, background, motion, titled);
     const covered = this.top();
     this.stack.push(layer);
@@ -168,6 +167,8 @@ export class WebShell {
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const w = this.stack[i] as Layer;
       const isTop = i === this.stack.length - 1;
+      // the order is kept by z-index, so bringing a window forward never moves (and so reloads) what it holds
+      w.el.style.zIndex = String(i + 1);
       w.el.inert = !isTop;
       if (isTop) w.el.removeAttribute('aria-hidden');
       else w.el.setAttribute('aria-hidden', 'true');
