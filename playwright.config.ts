@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
-const PORT = 8093;
+// another checkout running its browser tests beside this one picks its own port
+const PORT = Number(process.env.E2E_PORT ?? 8093);
 
 if (!existsSync('dist/index.html')) throw new Error('The browser tests need the built client: run "npx vite build" first.');
 
