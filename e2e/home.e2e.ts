@@ -33,7 +33,7 @@ test('a seeded demo player signs in and sees balances, the notice, and the day�
   expect(left!.x + left!.width).toBeLessThanOrEqual(middle!.x);
   expect(middle!.x + middle!.width).toBeLessThanOrEqual(right!.x);
 
-  const noticeBar = root.getByRole('button', { name: '查看公告' });
+  const noticeBar = root.getByRole('button', { name: /^公告：/ });
   const notice = noticeBar.getByText(markupText(home.message).slice(0, 4));
   await expect(notice).toHaveText(markupText(home.message));
   const x0 = (await notice.boundingBox())!.x;

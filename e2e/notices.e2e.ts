@@ -26,7 +26,7 @@ test('the notices page through by swiping up to the end, go back to the top, and
     const url = new URL(r.url());
     if (url.searchParams.get('op') === 'messageList') asked.push(url.searchParams.get('page') ?? '');
   });
-  await win(page, 'root').getByRole('button', { name: '查看公告' }).tap();
+  await win(page, 'root').getByRole('button', { name: /^公告：/ }).tap();
   await expectOnTop(page, 'notice');
   const notice = win(page, 'notice');
   const feed = notice.getByRole('feed', { name: '公告列表' });

@@ -1,17 +1,17 @@
 import { within } from '@testing-library/dom';
 import { vi } from 'vitest';
 import { pages } from '../src/app/pages.ts';
-import { notReady } from '../src/frame/not-ready.tsx';
 import { WebShell, type PageLoader } from '../src/frame/web-shell.tsx';
-import { fakeServer, type FakeServer, type Handler } from './fake-server.ts';
+import type { PageName, WindowName } from '../src/frame/windows.ts';
+import { fakeServer, type Answers, type FakeServer } from './fake-server.ts';
 
 export interface TestApp {
   shell: WebShell;
   server: FakeServer;
   /** Names of the open windows, bottom first. */
-  windows(): string[];
+  windows(): WindowName[];
   /** The element of an open window. */
-  win(name: string): HTMLElement;
+  win(name: WindowName): HTMLElement;
   /** Queries within the window on top. */
   top(): ReturnType<typeof within>;
   toast(): string;
@@ -20,8 +20,8 @@ export interface TestApp {
 export interface StartOptions {
   token?: string;
   userInfo?: Record<string, unknown>;
-  answers?: Record<string, Handler | Handler[]>;
-  pages?: Record<string, PageLoader>;
+  answers?: Answers;
+  pages?: Partial<Record<PageName, PageLoader>>;
   /** Leave the shell unstarted, to open a window of the test's own choosing. */
   noRoot?: boolean;
 }
@@ -36,10 +36,10 @@ export function startApp(options: StartOptions = {}): TestApp {
   if (options.userInfo) localStorage.setItem('userInfo', JSON.stringify(options.userInfo));
   const server = fakeServer(options.answers);
   const mount = document.getElementById('app') as HTMLElement;
-  const shell = new WebShell({ mount, pages: { ...pages, ...options.pages }, fallback: notReady, fetch: server.fetch });
+  const shell = new WebShell({ mount, pages: { ...pages, ...options.pages }, fetch: server.fetch });
   running = shell;
   if (!options.noRoot) shell.start();
-  const win = (name: string) => {
+  const win = (name: WindowName) => {
     const el = mount.querySelector<HTMLElement>(`[data-window="${name}"]`);
     if (!el) throw new Error(`window ${name} is not open (open: ${shell.windowNames().join(', ')})`);
     return el;

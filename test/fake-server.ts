@@ -1,9 +1,11 @@
+import { operationOf, type OperationName } from '../src/net/operations.ts';
+
 /** An in-process game server for component tests: it answers operations from a table and records every request. */
 
 export interface SentRequest {
   method: string;
-  /** `do`.`op`, with `.type` when the path carries a step key. */
-  op: string;
+  /** The operation, by its name in the catalogue; `?` and the query for a request the catalogue does not know. */
+  op: OperationName | `?${string}`;
   url: string;
   /** The query pairs in the order sent. */
   query: [string, string][];
@@ -25,9 +27,9 @@ export interface FakeServer {
   fetch: typeof fetch;
   requests: SentRequest[];
   /** Requests of one operation. */
-  sent(op: string): SentRequest[];
+  sent(op: OperationName): SentRequest[];
   /** Sets the answer of an operation; a list is answered in turn, its last entry from then on. */
-  on(op: string, ...answers: Handler[]): void;
+  on(op: OperationName, ...answers: Handler[]): void;
 }
 
 const pairs = (text: string): [string, string][] =>
@@ -38,15 +40,16 @@ const pairs = (text: string): [string, string][] =>
       })
     : [];
 
-export function fakeServer(table: Record<string, Handler | Handler[]> = {}): FakeServer {
-  const answers = new Map<string, Handler[]>(Object.entries(table).map(([k, v]) => [k, Array.isArray(v) ? [...v] : [v]]));
+export type Answers = Partial<Record<OperationName, Handler | Handler[]>>;
+
+export function fakeServer(table: Answers = {}): FakeServer {
+  const answers = new Map<string, Handler[]>(Object.entries(table).map(([k, v]) => [k, Array.isArray(v) ? [...v] : [v as Handler]]));
   const requests: SentRequest[] = [];
 
   const fetcher = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const url = new URL(String(input), 'http://localhost/');
     const query = pairs(url.search.slice(1));
-    const q = new Map(query);
-    const op = [q.get('do'), q.get('op'), q.get('type')].filter(Boolean).join('.');
+    const op = operationOf(url.pathname, url.searchParams) ?? (`?${url.search.slice(1)}` as const);
     const request: SentRequest = {
       method: init.method ?? 'GET',
       op,

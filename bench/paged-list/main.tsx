@@ -3,11 +3,11 @@ import '../../src/assets/palette.css';
 import '../../src/frame/frame.css';
 import '../../src/ui/ui.css';
 import '../../src/screens/team/notice.css';
-import { notReady } from '../../src/frame/not-ready.tsx';
+import { pages } from '../../src/app/pages.ts';
 import { defineScreen } from '../../src/frame/screen.ts';
 import { WebShell } from '../../src/frame/web-shell.tsx';
 import { PagedList } from '../../src/ui/paged-list.tsx';
-import { answerFromMemory, ROWS_PATH, type BenchRow } from './memory-api.ts';
+import { answerFromMemory, type BenchRow } from './memory-api.ts';
 
 const rows = (data: unknown): BenchRow[] | undefined => (Array.isArray(data) ? (data as BenchRow[]) : undefined);
 
@@ -17,9 +17,10 @@ const listScreen = defineScreen({
   handlers: () => ({}),
   view: ({ ctx }) => (
     <div class="page notice">
-      <PagedList<BenchRow>
+      <PagedList
         ctx={ctx}
-        path={ROWS_PATH}
+        op="messageList"
+        params={() => ({})}
         rows={rows}
         label="公告列表"
         control={(c) => (window.benchRefresh = c.refresh)}
@@ -35,4 +36,4 @@ const listScreen = defineScreen({
 });
 
 const mount = document.getElementById('app');
-if (mount) new WebShell({ mount, pages: { index: () => listScreen }, fallback: notReady, fetch: answerFromMemory, storage: sessionStorage }).start();
+if (mount) new WebShell({ mount, pages: { ...pages, index: () => listScreen }, fetch: answerFromMemory, storage: sessionStorage }).start();

@@ -81,7 +81,7 @@ export async function walkScreens(page: Page, request: APIRequestContext, check:
   await expect(tierRows(page).first()).toBeVisible();
   await check('home', 'root');
 
-  await win(page, 'root').getByRole('button', { name: '查看公告' }).tap();
+  await win(page, 'root').getByRole('button', { name: /^公告：/ }).tap();
   await expectOnTop(page, 'notice');
   await expect(win(page, 'notice').getByRole('article').first()).toBeVisible();
   await check('notices', 'notice');

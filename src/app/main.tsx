@@ -1,7 +1,6 @@
 import '../assets/palette.css';
 import '../frame/frame.css';
 import '../ui/ui.css';
-import { notReady } from '../frame/not-ready.tsx';
 import { WebShell } from '../frame/web-shell.tsx';
 import { loadSettings, servesItself } from '../net/settings.ts';
 import { pages } from './pages.ts';
@@ -10,4 +9,4 @@ import { pages } from './pages.ts';
 if (!servesItself(location.hostname)) void loadSettings();
 
 const mount = document.getElementById('app');
-if (mount) new WebShell({ mount, pages, fallback: notReady }).start();
+if (mount) new WebShell({ mount, pages }).start();

@@ -28,9 +28,9 @@ export function downloadFile(url: string, savePath: string, done: (result: Downl
     .then(async (response) => {
       if (!response.ok) throw new Error(String(response.status));
       await keep(savePath, await response.blob());
-      done({ state: 1, savePath });
+      done({ state: 1 });
     })
-    .catch(() => done({ state: 2, savePath }));
+    .catch(() => done({ state: 2 }));
 }
 
 /** Hands the stored picture to the browser: the share sheet where there is one, else a download. */

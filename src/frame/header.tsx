@@ -1,11 +1,11 @@
-import type { JSX } from 'solid-js';
+import { Show, type JSX } from 'solid-js';
 import backUrl from '../assets/back.svg';
 import type { ScreenContext } from './screen.ts';
 
-/** The back image of a screen's header: it closes the screen's window. */
-export function BackButton(props: { ctx: ScreenContext; style?: JSX.CSSProperties }) {
+/** The back image of a screen: it closes the screen's window. */
+export function BackButton(props: { ctx: ScreenContext; class?: string; style?: JSX.CSSProperties }) {
   return (
-    <button type="button" class="back-button pressable" style={props.style} aria-label="返回" onClick={() => props.ctx.shell.closeWindow()}>
+    <button type="button" class={`back-button pressable ${props.class ?? ''}`} style={props.style} aria-label="返回" onClick={() => props.ctx.shell.closeWindow()}>
       <img src={backUrl} alt="" />
     </button>
   );
@@ -16,7 +16,9 @@ export function Header(props: { ctx: ScreenContext; title: string; children?: JS
   return (
     <header class="screen-header">
       <BackButton ctx={props.ctx} />
-      <h1>{props.title}</h1>
+      <Show when={props.title} fallback={<span class="screen-header-title" />}>
+        <h1>{props.title}</h1>
+      </Show>
       <div class="screen-header-end">{props.children}</div>
     </header>
   );

@@ -1,4 +1,5 @@
-import type { EventExtra, EventHandler } from './shell.ts';
+/** A handler as the run keeps it: the event's record, whatever its type. */
+type Handler = (extra: unknown) => void;
 
 /**
  * One life of a page in its window: everything the page registers goes through here,
@@ -6,7 +7,7 @@ import type { EventExtra, EventHandler } from './shell.ts';
  */
 export class PageRun {
   private live = true;
-  private readonly listeners = new Map<string, Set<EventHandler>>();
+  private readonly listeners = new Map<string, Set<Handler>>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly cleanups: (() => void)[] = [];
 
@@ -14,7 +15,7 @@ export class PageRun {
     return this.live;
   }
 
-  listen(name: string, handler: EventHandler): void {
+  listen(name: string, handler: Handler): void {
     if (!this.live) return;
     let set = this.listeners.get(name);
     if (!set) this.listeners.set(name, (set = new Set()));
@@ -26,7 +27,7 @@ export class PageRun {
   }
 
   /** Calls the handlers registered for the event; a handler removed meanwhile is skipped. */
-  deliver(name: string, extra: EventExtra | undefined): void {
+  deliver(name: string, extra: unknown): void {
     const set = this.listeners.get(name);
     if (!set) return;
     for (const handler of [...set]) {

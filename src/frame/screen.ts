@@ -1,19 +1,37 @@
 import type { JSX } from 'solid-js';
 import { createStore, type SetStoreFunction } from 'solid-js/store';
 import type { ApiClient } from '../net/api-client.ts';
+import type { Decode } from '../net/decode.ts';
 import type { LocalStore } from '../net/local-store.ts';
+import type { OperationName, ParamsOf } from '../net/operations.ts';
+import type { Session } from '../net/session.ts';
+import type { AppEventName } from './events.ts';
 import type { Shell } from './shell.ts';
-import type { WindowName } from './windows.ts';
+import type { PageName, PageOf, ParamsArg, WindowName } from './windows.ts';
+
+/** A successful reply, read: its decoded `data` and its `msg`. */
+export interface Ok<T> {
+  data: T;
+  msg: string;
+}
 
 /** What a page's code receives from its window. */
-export interface ScreenContext {
-  readonly shell: Shell;
+export interface ScreenContext<P extends PageName = PageName> {
+  readonly shell: Shell<P>;
   readonly api: ApiClient;
   readonly store: LocalStore;
+  readonly session: Session;
+  /** The name of the window the page is shown in. */
+  readonly window: WindowName;
   /** The standard toast: the text at the bottom for 2000 ms, above all windows. */
   toast(text: string): void;
-  /** The standard opening of a window from the window table. */
-  open(name: WindowName): void;
+  /** Opens a window as the window table says: the standard opening, with its reload flag, background or title bar where it has one. */
+  open<W extends WindowName>(name: W, ...params: ParamsArg<PageOf<W>>): void;
+  /**
+   * Sends an operation and reads its reply: the decoded data and `msg` on success; nothing otherwise,
+   * after the standard toast of a failure (after a sign-in redirect, nothing at all).
+   */
+  call<N extends OperationName, T>(name: N, params: ParamsOf<N>, decode: Decode<T>): Promise<Ok<T> | undefined>;
   /** A repeating timer that ends with the page. */
   every(ms: number, tick: () => void): () => void;
   /** A one-off timer that ends with the page. */
@@ -22,36 +40,41 @@ export interface ScreenContext {
   reload(): void;
 }
 
+
 export interface ScreenInstance {
   view: () => JSX.Element;
   /** Start-up steps, run once the page is drawn. */
   start?: () => void;
 }
 
-export interface ScreenModule {
-  readonly page: string;
-  create(ctx: ScreenContext): ScreenInstance;
+export interface ScreenModule<P extends PageName = PageName> {
+  readonly page: P;
+  /** App events on which the page discards its state and starts again. */
+  readonly reloadOn: readonly AppEventName[];
+  create(ctx: ScreenContext<P>): ScreenInstance;
 }
 
-export interface ScreenModel<S extends object> {
+export interface ScreenModel<S extends object, P extends PageName> {
   readonly state: S;
   readonly set: SetStoreFunction<S>;
-  readonly ctx: ScreenContext;
+  readonly ctx: ScreenContext<P>;
 }
 
 /** A screen: a state record with its initial values, handlers over it, start-up steps and a view. */
-export function defineScreen<S extends object, H>(def: {
-  page: string;
-  state: (ctx: ScreenContext) => S;
-  handlers: (model: ScreenModel<S>) => H;
-  start?: (model: ScreenModel<S>, handlers: H) => void;
-  view: (props: { state: S; handlers: H; ctx: ScreenContext }) => JSX.Element;
-}): ScreenModule {
+export function defineScreen<P extends PageName, S extends object, H>(def: {
+  page: P;
+  reloadOn?: readonly AppEventName[];
+  state: (ctx: ScreenContext<P>) => S;
+  handlers: (model: ScreenModel<S, P>) => H;
+  start?: (model: ScreenModel<S, P>, handlers: H) => void;
+  view: (props: { state: S; handlers: H; ctx: ScreenContext<P> }) => JSX.Element;
+}): ScreenModule<P> {
   return {
     page: def.page,
+    reloadOn: def.reloadOn ?? [],
     create(ctx) {
       const [state, set] = createStore(def.state(ctx));
-      const model: ScreenModel<S> = { state, set, ctx };
+      const model: ScreenModel<S, P> = { state, set, ctx };
       const handlers = def.handlers(model);
       const View = def.view;
       return {

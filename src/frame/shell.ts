@@ -1,28 +1,19 @@
 import type { JSX } from 'solid-js';
+import type { AppEventName, EventHandler, EventName, ExtraArg } from './events.ts';
+import type { PageName, PageOf, PageParamsOf, WindowName } from './windows.ts';
 
-/** Values passed to a page when its window is opened. */
-export type PageParams = Readonly<Record<string, string | number | undefined>>;
-
-/** The optional record an app event carries. */
-export type EventExtra = Readonly<Record<string, unknown>>;
-
-/** Events the shell itself sends: the back key, the app sent to the background and brought back. */
-export type SystemEvent = 'keyback' | 'pause' | 'resume';
-
-export type EventHandler = (extra: EventExtra | undefined) => void;
-
-export interface OpenOptions {
+export interface OpenOptions<P extends PageName> {
   /** Window background; "#fff" unless given. */
   background?: string;
   /** "push" slides in from the right, "moveIn" rises from the bottom; "default" is the shell's own. */
   animation?: 'push' | 'moveIn' | 'default';
   /** Reopening an open window restarts its page with the new parameters. */
   reload?: boolean;
-  params?: PageParams;
+  params?: PageParamsOf<P>;
 }
 
-export interface TitledOptions {
-  params?: PageParams;
+export interface TitledOptions<P extends PageName> {
+  params?: PageParamsOf<P>;
   /** Long-press selection of the page's text and pictures. */
   allowSelect?: boolean;
 }
@@ -35,22 +26,27 @@ export interface ToastOptions {
 
 export type PictureSource = 'album' | 'camera';
 export type PickResult = { picture: string } | { error: string };
-export interface DownloadResult { state: number; savePath: string }
-export interface AlbumResult { status: boolean }
+export interface DownloadResult {
+  /** 1 once the file is stored. */
+  state: number;
+}
+export interface AlbumResult {
+  status: boolean;
+}
 
-/** What a screen may ask of the app shell; each screen's handle is bound to its own window. */
-export interface Shell {
-  openWindow(name: string, page: string, options?: OpenOptions): void;
-  openTitledWindow(name: string, page: string, title: string, options?: TitledOptions): void;
+/** What a screen may ask of the app shell; each screen's handle is bound to its own window, showing page `P`. */
+export interface Shell<P extends PageName = PageName> {
+  openWindow<W extends WindowName>(name: W, page: PageOf<W>, options?: OpenOptions<PageOf<W>>): void;
+  openTitledWindow<W extends WindowName>(name: W, page: PageOf<W>, title: string, options?: TitledOptions<PageOf<W>>): void;
   /** Closes the caller's own window, wherever it lies in the stack. */
   closeWindow(): void;
-  closeToWindow(name: string): void;
+  closeToWindow(name: WindowName): void;
   /** Opens a named sub-view over the caller's window; `onClose` runs when anyone closes it. */
   openFrame(name: string, view: () => JSX.Element, onClose?: () => void): void;
   closeFrame(name: string): void;
-  pageParams(): PageParams;
-  broadcast(name: string, extra?: EventExtra): void;
-  listen(name: string, handler: EventHandler): void;
+  pageParams(): Partial<PageParamsOf<P>>;
+  broadcast<E extends AppEventName>(name: E, ...extra: ExtraArg<E>): void;
+  listen<E extends EventName>(name: E, handler: EventHandler<E>): void;
   showToast(text: string, options: ToastOptions): void;
   safeAreaTop(): number;
   pickPicture(source: PictureSource, done: (result: PickResult) => void): void;

@@ -1,32 +1,54 @@
 import { fireEvent } from '@testing-library/dom';
+import { createSignal } from 'solid-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle, startApp, type TestApp } from '../../test/app.ts';
+import { media } from '../../test/media.ts';
+import { anyData } from '../net/decode.ts';
+import { Dialog } from '../ui/dialog.tsx';
+import type { EventName } from './events.ts';
 import { defineScreen, type ScreenContext } from './screen.ts';
-import type { EventExtra } from './shell.ts';
+import type { PageName, WindowName } from './windows.ts';
 
-/** A page that records what reaches it and hands out its context, so a test can act as that page. */
-const seen: { window: string; event: string; extra: EventExtra | undefined }[] = [];
-const contexts = new Map<string, ScreenContext>();
+/** What reached each window, and each window's context, so a test can act as the page of that window. */
+const seen: { window: WindowName; event: EventName; extra: unknown }[] = [];
+const contexts = new Map<WindowName, ScreenContext>();
+/** `window:event` pairs that the probe of that window does not listen for. */
+const deaf = new Set<string>();
 let starts = 0;
 
-const probe = defineScreen({
-  page: 'probe',
-  state: (ctx) => ({ params: JSON.stringify(ctx.shell.pageParams()), typed: '' }),
-  handlers: ({ set }) => ({ type: (v: string) => set('typed', v) }),
-  start: ({ ctx }) => {
-    starts += 1;
-    const name = ctx.shell.pageParams().name as string;
-    contexts.set(name, ctx);
-    for (const event of ['change', 'add', 'keyback', 'pause', 'resume'])
-      if (ctx.shell.pageParams()[event] !== 0) ctx.shell.listen(event, (extra) => seen.push({ window: name, event, extra }));
-  },
-  view: ({ state, handlers }) => (
-    <div class="page">
-      <p>参数{state.params}</p>
-      <input aria-label="输入" value={state.typed} onInput={(e) => handlers.type(e.currentTarget.value)} />
-    </div>
-  ),
-});
+const EVENTS: readonly EventName[] = ['change', 'add', 'goMarket', 'keyback', 'pause', 'resume'];
+
+/** A page that records what reaches it and has an input, so a test can see whether its state survived. */
+function probe<P extends PageName>(page: P) {
+  return defineScreen({
+    page,
+    state: (ctx) => ({ params: JSON.stringify(ctx.shell.pageParams()), typed: '' }),
+    handlers: ({ set }) => ({ type: (v: string) => set('typed', v) }),
+    start: ({ ctx }) => {
+      starts += 1;
+      contexts.set(ctx.window, ctx);
+      for (const event of EVENTS) if (!deaf.has(`${ctx.window}:${event}`)) ctx.shell.listen(event, (extra) => seen.push({ window: ctx.window, event, extra }));
+    },
+    view: ({ state, handlers, ctx }) => {
+      const [open, setOpen] = createSignal(false);
+      return (
+        <div class="page">
+          <h1>{ctx.window}</h1>
+          <p>参数{state.params}</p>
+          <input aria-label="输入" value={state.typed} onInput={(e) => handlers.type(e.currentTarget.value)} />
+          <button type="button" onClick={() => setOpen(true)}>
+            打开对话框
+          </button>
+          <Dialog show={open()} onClose={() => setOpen(false)} label="对话框">
+            <h2>对话框</h2>
+            <button type="button">第一</button>
+            <button type="button">第二</button>
+          </Dialog>
+        </div>
+      );
+    },
+  });
+}
 
 const home = defineScreen({
   page: 'index',
@@ -36,83 +58,93 @@ const home = defineScreen({
   view: () => <p>首页</p>,
 });
 
-function app(): TestApp {
+const PROBED = ['more', 'my', 'add', 'market', 'look', 'animate', 'order', 'orderDetail', 'login'] as const;
+
+function app(options: { token?: string | null } = {}): TestApp {
   seen.length = 0;
   contexts.clear();
+  deaf.clear();
   starts = 0;
-  return startApp({ pages: { index: () => home, probe: () => probe } });
+  const pages = Object.fromEntries(PROBED.map((page) => [page, () => probe(page)]));
+  return startApp({ token: options.token === null ? undefined : (options.token ?? 'tk'), pages: { index: () => home, ...pages } });
 }
 
-const ctx = (name: string) => {
+const ctx = (name: WindowName) => {
   const c = contexts.get(name);
   if (!c) throw new Error(`no page in ${name}`);
   return c;
 };
-
-function openProbe(from: string, name: string, params: Record<string, string | number> = {}, reload = false) {
-  ctx(from).shell.openWindow(name, 'probe', { params: { name, ...params }, reload });
-}
 
 afterEach(() => vi.useRealTimers());
 
 describe('window stack', () => {
   it('stacks windows, marks each with its name and page, and leaves only the top one usable', () => {
     const a = app();
-    openProbe('root', 'a');
-    openProbe('a', 'b');
-    expect(a.windows()).toEqual(['root', 'a', 'b']);
-    expect(a.win('b').dataset.page).toBe('probe');
+    ctx('root').open('more');
+    ctx('more').open('my');
+    expect(a.windows()).toEqual(['root', 'more', 'my']);
+    expect(a.win('my').dataset.page).toBe('my');
     expect(a.win('root').dataset.page).toBe('index');
-    for (const below of ['root', 'a']) {
+    for (const below of ['root', 'more'] as const) {
       expect(a.win(below).inert).toBe(true);
       expect(a.win(below).getAttribute('aria-hidden')).toBe('true');
     }
-    expect(a.win('b').inert).toBe(false);
+    expect(a.win('my').inert).toBe(false);
   });
 
   it('brings an open window forward with its state untouched, and leaves the windows between open', () => {
     const a = app();
-    openProbe('root', 'a');
+    ctx('root').open('more');
     fireEvent.input(a.top().getByLabelText('输入'), { target: { value: '留着' } });
-    openProbe('a', 'b');
-    openProbe('b', 'a');
-    expect(a.windows()).toEqual(['root', 'b', 'a']);
-    expect(Number(a.win('a').style.zIndex)).toBeGreaterThan(Number(a.win('b').style.zIndex));
-    expect(a.win('b').inert).toBe(true);
+    ctx('more').open('my');
+    ctx('my').open('more');
+    expect(a.windows()).toEqual(['root', 'my', 'more']);
+    expect(Number(a.win('more').style.zIndex)).toBeGreaterThan(Number(a.win('my').style.zIndex));
+    expect(a.win('my').inert).toBe(true);
     expect((a.top().getByLabelText('输入') as HTMLInputElement).value).toBe('留着');
     expect(starts).toBe(2);
   });
 
-  it('restarts a page opened again with the reload flag, with the new parameters', () => {
+  it('restarts a window the table opens with the reload flag, with the new parameters', () => {
     const a = app();
-    openProbe('root', 'a', { id: 1 });
+    ctx('root').open('orderDetail', { id: 1, type: 1, payType: 1 });
     fireEvent.input(a.top().getByLabelText('输入'), { target: { value: '旧' } });
-    openProbe('root', 'a', { id: 2 }, true);
-    expect(a.top().getByText('参数{"name":"a","id":2}')).toBeTruthy();
+    ctx('root').open('orderDetail', { id: 2, type: 1, payType: 2 });
+    expect(a.top().getByText('参数{"id":2,"type":1,"payType":2}')).toBeTruthy();
     expect((a.top().getByLabelText('输入') as HTMLInputElement).value).toBe('');
-    expect(ctx('a').shell.pageParams()).toEqual({ name: 'a', id: 2 });
+    expect(ctx('orderDetail').shell.pageParams()).toEqual({ id: 2, type: 1, payType: 2 });
+  });
+
+  it('brings a window without the reload flag forward with its first parameters', () => {
+    const a = app();
+    ctx('root').open('market', { type: 1, cate: 0 });
+    ctx('market').open('more');
+    ctx('more').open('market', { type: 2, cate: 1 });
+    expect(a.windows()).toEqual(['root', 'more', 'market']);
+    expect(ctx('market').shell.pageParams()).toEqual({ type: 1, cate: 0 });
   });
 
   it('lets two windows show the same page under different names', () => {
     const a = app();
-    openProbe('root', '交易中心');
-    openProbe('交易中心', 'market');
+    ctx('root').open('交易中心');
+    ctx('root').open('market');
     expect(a.windows()).toEqual(['root', '交易中心', 'market']);
+    expect(a.win('交易中心').dataset.page).toBe('market');
   });
 
   it('closes the caller’s own window even when others lie above it', () => {
     const a = app();
-    openProbe('root', 'a');
-    openProbe('a', 'b');
-    ctx('a').shell.closeWindow();
-    expect(a.windows()).toEqual(['root', 'b']);
+    ctx('root').open('more');
+    ctx('more').open('my');
+    ctx('more').shell.closeWindow();
+    expect(a.windows()).toEqual(['root', 'my']);
   });
 
   it('closes every window above root, and never root itself', () => {
     const a = app();
-    openProbe('root', 'a');
-    openProbe('a', 'b');
-    ctx('b').shell.closeToWindow('root');
+    ctx('root').open('more');
+    ctx('more').open('my');
+    ctx('my').shell.closeToWindow('root');
     expect(a.windows()).toEqual(['root']);
     ctx('root').shell.closeWindow();
     expect(a.windows()).toEqual(['root']);
@@ -121,117 +153,242 @@ describe('window stack', () => {
 
   it('ignores the calls of a page whose window has closed', () => {
     const a = app();
-    openProbe('root', 'a');
-    const gone = ctx('a');
+    ctx('root').open('more');
+    const gone = ctx('more');
     gone.shell.closeWindow();
-    gone.shell.openWindow('x', 'probe', { params: { name: 'x' } });
+    gone.open('my');
     expect(a.windows()).toEqual(['root']);
   });
 
-  it('gives a titled window a title bar whose back control closes it', () => {
+  it('gives a window the table titles a title bar whose back control closes it', () => {
     const a = app();
-    ctx('root').shell.openTitledWindow('look', 'probe', '收款码', { params: { name: 'look' } });
+    ctx('root').open('look', { url: 'https://example.com/code.png' });
     expect(a.top().getByRole('heading', { name: '收款码' })).toBeTruthy();
+    expect(a.win('look').classList.contains('selectable')).toBe(true);
     fireEvent.click(a.top().getByRole('button', { name: '返回' }));
     expect(a.windows()).toEqual(['root']);
+  });
+
+  it('opens the announcement over a translucent background, through which root stays painted', () => {
+    const a = app();
+    ctx('root').open('animate');
+    expect(a.win('animate').style.background).toBe('rgba(0, 0, 0, 0.4)');
+    expect(a.win('root').classList.contains('covered')).toBe(false);
+    ctx('root').open('more');
+    expect(a.win('root').classList.contains('covered')).toBe(true);
   });
 });
 
 describe('pages without code yet', () => {
-  it('show the back control, the footer bar and a not-available note', async () => {
+  it.each<[WindowName, boolean]>([
+    ['澜灵商店', true],
+    ['register', false],
+    ['forget', false],
+  ])('in %s show the back control, a not-available note, and a footer bar: %s', async (name, footer) => {
     const a = app();
-    ctx('root').shell.openWindow('澜灵商店', 'shop');
+    ctx('root').open(name);
     await settle();
     const top = a.top();
-    expect(top.getByText('该页面暂未开放，敬请期待')).toBeTruthy();
-    expect(top.getByRole('button', { name: '账号列表' })).toBeTruthy();
+    expect(top.getByRole('heading', { name: '该页面暂未开放，敬请期待' })).toBeTruthy();
+    expect(top.queryByRole('navigation', { name: '底部导航' }) !== null).toBe(footer);
     fireEvent.click(top.getByRole('button', { name: '返回' }));
     expect(a.windows()).toEqual(['root']);
   });
 
+  it('in a titled window leave the back control to the title bar', async () => {
+    const a = app();
+    ctx('root').open('otherPay', { num: '100' });
+    await settle();
+    expect(a.top().getAllByRole('button', { name: '返回' })).toHaveLength(1);
+    expect(a.top().queryByRole('navigation')).toBeNull();
+  });
+
   it('lead from the footer bar to root, leaving the windows between open', async () => {
     const a = app();
-    ctx('root').shell.openWindow('my', 'my');
+    ctx('root').open('more');
+    ctx('more').open('澜灵商店');
     await settle();
-    fireEvent.click(a.top().getByRole('button', { name: '账号列表' }));
-    await settle();
-    expect(a.windows()).toEqual(['root', 'my', 'more']);
     fireEvent.click(a.top().getByRole('button', { name: '首页' }));
-    expect(a.windows()).toEqual(['my', 'more', 'root']);
+    expect(a.windows()).toEqual(['more', '澜灵商店', 'root']);
+  });
+});
+
+describe('a player without a token', () => {
+  it.each<[WindowName, WindowName[]]>([
+    ['register', ['root', 'login', 'register']],
+    ['forget', ['root', 'login', 'forget']],
+    ['root', ['root', 'login']],
+    ['more', ['root', 'more', 'login']],
+  ])('who opens %s from sign-in ends with %j, sign-in in front unless it needs none', async (name, open) => {
+    const a = app({ token: null });
+    ctx('root').shell.openWindow('login', 'login');
+    ctx('login').open(name);
+    expect(a.windows()).toEqual(open);
   });
 });
 
 describe('app events', () => {
   it('reach every listening window, the sender included, after the sender has gone on', async () => {
     const a = app();
-    openProbe('root', 'a');
-    openProbe('a', 'b', { change: 0 });
-    openProbe('b', 'c');
-    ctx('c').shell.broadcast('change', { key1: 1 });
-    ctx('c').shell.closeWindow();
+    ctx('root').open('more');
+    deaf.add('my:goMarket');
+    ctx('more').open('my');
+    ctx('my').open('market');
+    ctx('market').shell.broadcast('goMarket', { key1: 1, key2: 0 });
+    ctx('market').shell.closeWindow();
     expect(seen).toEqual([]);
     await settle();
-    expect(seen).toEqual([{ window: 'a', event: 'change', extra: { key1: 1 } }]);
-    expect(a.windows()).toEqual(['root', 'a', 'b']);
+    expect(seen).toEqual([{ window: 'more', event: 'goMarket', extra: { key1: 1, key2: 0 } }]);
+    expect(a.windows()).toEqual(['root', 'more', 'my']);
   });
 
   it('reach the sender itself', async () => {
     app();
-    openProbe('root', 'a');
-    ctx('a').shell.broadcast('add');
+    ctx('root').open('more');
+    ctx('more').shell.broadcast('add');
     await settle();
-    expect(seen).toEqual([{ window: 'a', event: 'add', extra: undefined }]);
+    expect(seen).toEqual([{ window: 'more', event: 'add', extra: undefined }]);
   });
 
   it('are no longer heard by a page after it reloads, only by its new life', async () => {
     app();
-    openProbe('root', 'a');
-    ctx('a').reload();
-    ctx('a').shell.broadcast('change');
+    ctx('root').open('more');
+    ctx('more').reload();
+    ctx('more').shell.broadcast('change');
     await settle();
     expect(seen).toHaveLength(1);
   });
+
+  it('restart a page that reloads on them, from its initial state', async () => {
+    const counted = defineScreen({
+      page: 'my',
+      reloadOn: ['change'],
+      state: () => ({ n: 0 }),
+      handlers: ({ set, state }) => ({ bump: () => set('n', state.n + 1) }),
+      start: ({ ctx }, h) => {
+        contexts.set(ctx.window, ctx);
+        h.bump();
+      },
+      view: ({ state }) => <p>次数{state.n}</p>,
+    });
+    const a = startApp({ token: 'tk', pages: { index: () => home, my: () => counted } });
+    ctx('root').open('my');
+    expect(a.top().getByText('次数1')).toBeTruthy();
+    ctx('root').shell.broadcast('change');
+    await settle();
+    expect(a.top().getByText('次数1')).toBeTruthy();
+    const first = ctx('my');
+    ctx('root').shell.broadcast('change');
+    await settle();
+    expect(ctx('my')).not.toBe(first);
+  });
 });
 
-describe('system events', () => {
-  it('give the back key to the top window when it listens, and otherwise close that window', async () => {
+describe('the back key and Escape', () => {
+  const back = () => window.dispatchEvent(new PopStateEvent('popstate'));
+  const escape = () => fireEvent.keyDown(document, { key: 'Escape' });
+
+  it('give the back key to the top window when it listens, and otherwise close that window', () => {
     const a = app();
-    openProbe('root', 'a');
-    openProbe('a', 'b', { keyback: 0 });
-    fireEvent.keyDown(document, { key: 'Escape' });
-    expect(a.windows()).toEqual(['root', 'a']);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(seen).toEqual([{ window: 'a', event: 'keyback', extra: undefined }]);
-    expect(a.windows()).toEqual(['root', 'a']);
+    ctx('root').open('more');
+    deaf.add('my:keyback');
+    ctx('more').open('my');
+    back();
+    expect(a.windows()).toEqual(['root', 'more']);
+    back();
+    expect(seen.filter((s) => s.event === 'keyback')).toEqual([{ window: 'more', event: 'keyback', extra: undefined }]);
+    expect(a.windows()).toEqual(['root', 'more']);
   });
 
-  it('never closes root on the back key', () => {
+  it('never close root', () => {
     const a = app();
-    fireEvent.keyDown(document, { key: 'Escape' });
+    back();
+    escape();
     expect(a.windows()).toEqual(['root']);
+  });
+
+  it('keep a history entry in front of the app only while there is something to go back from', async () => {
+    const pushed = vi.spyOn(history, 'pushState');
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    app();
+    expect(pushed).not.toHaveBeenCalled();
+    ctx('root').open('more');
+    ctx('more').open('my');
+    expect(pushed).toHaveBeenCalledOnce();
+    ctx('my').shell.closeToWindow('root');
+    // the entry goes, so the next press of the back key is the browser's own and is not swallowed
+    expect(back).toHaveBeenCalledOnce();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    ctx('root').open('more');
+    expect(pushed).toHaveBeenCalledTimes(2);
+    pushed.mockRestore();
+    back.mockRestore();
+  });
+
+  it('close a dialog first with Escape, then the window, and give the focus back to what opened the dialog', () => {
+    const a = app();
+    deaf.add('more:keyback');
+    ctx('root').open('more');
+    const opener = a.top().getByRole('button', { name: '打开对话框' });
+    opener.focus();
+    fireEvent.click(opener);
+    const dialog = a.top().getByRole('dialog', { name: '对话框' });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    escape();
+    expect(a.top().queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    expect(a.windows()).toEqual(['root', 'more']);
+    escape();
+    expect(a.windows()).toEqual(['root']);
+  });
+
+  it('keep Tab inside an open dialog', () => {
+    const a = app();
+    ctx('root').open('more');
+    fireEvent.click(a.top().getByRole('button', { name: '打开对话框' }));
+    const [first, second] = a.top().getAllByRole('button', { name: /第/ });
+    second?.focus();
+    fireEvent.keyDown(second as HTMLElement, { key: 'Tab' });
+    expect(document.activeElement).toBe(first);
+    fireEvent.keyDown(first as HTMLElement, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(second);
   });
 
   it.each([
     ['hidden', 'pause'],
     ['visible', 'resume'],
-  ])('sends %s visibility as %s to every listening window', async (visibility, event) => {
+  ])('visibility %s reaches every listening window as %s', async (visibility, event) => {
     app();
-    openProbe('root', 'a');
-    openProbe('a', 'b');
+    ctx('root').open('more');
+    ctx('more').open('my');
     Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
     await settle();
     expect(seen.map((s) => [s.window, s.event])).toEqual([
-      ['a', event],
-      ['b', event],
+      ['more', event],
+      ['my', event],
     ]);
+  });
+});
+
+describe('focus', () => {
+  it('moves into a window that opens, and back to where it was when the window above closes', () => {
+    const a = app();
+    ctx('root').open('more');
+    expect(document.activeElement).toBe(a.top().getByRole('heading', { name: 'more' }));
+    const input = a.top().getByLabelText('输入');
+    input.focus();
+    ctx('more').open('my');
+    expect(document.activeElement).toBe(a.top().getByRole('heading', { name: 'my' }));
+    ctx('my').shell.closeWindow();
+    expect(document.activeElement).toBe(input);
   });
 });
 
 describe('frames', () => {
   it('opens a named frame over its window, closes it from any window, and ignores unknown names', () => {
     const a = app();
-    openProbe('root', 'animate');
+    ctx('root').open('animate');
     const closed = vi.fn();
     ctx('animate').shell.openFrame('animate', () => <p>公告动画</p>, closed);
     expect(a.top().getByText('公告动画')).toBeTruthy();
@@ -245,6 +402,32 @@ describe('frames', () => {
   });
 });
 
+describe('sound', () => {
+  it('of a window stops when the window closes, by whatever means', async () => {
+    const a = app();
+    deaf.add('more:keyback');
+    ctx('root').open('more');
+    ctx('more').shell.playSound('res/login.mp3', () => {});
+    await vi.waitFor(() => expect(media.files()).toEqual(['res/login.mp3']));
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(a.windows()).toEqual(['root']);
+    expect(media.stopped()).toBe(true);
+  });
+
+  it('of a window covered by another’s starts again once that one ends', async () => {
+    app();
+    ctx('root').open('login');
+    ctx('login').shell.playSound('res/login.mp3', () => {});
+    await vi.waitFor(() => expect(media.files()).toEqual(['res/login.mp3']));
+    ctx('login').open('animate');
+    ctx('animate').shell.playSound('res/adopt.mp3', () => {});
+    await vi.waitFor(() => expect(media.files()).toEqual(['res/login.mp3', 'res/adopt.mp3']));
+    media.finish();
+    await vi.waitFor(() => expect(media.files()).toEqual(['res/login.mp3', 'res/adopt.mp3', 'res/login.mp3']));
+    expect(media.stopped()).toBe(false);
+  });
+});
+
 describe('toasts', () => {
   it.each([
     [true, '保存成功'],
@@ -252,9 +435,9 @@ describe('toasts', () => {
   ])('with the global flag %s, a toast shown just before its window closes reads "%s" afterwards', (global, after) => {
     vi.useFakeTimers();
     const a = app();
-    openProbe('root', 'a');
-    ctx('a').shell.showToast('保存成功', { duration: 2000, global });
-    ctx('a').shell.closeWindow();
+    ctx('root').open('more');
+    ctx('more').shell.showToast('保存成功', { duration: 2000, global });
+    ctx('more').shell.closeWindow();
     expect(a.toast()).toBe(after);
     vi.advanceTimersByTime(1999);
     expect(a.toast()).toBe(after);
@@ -280,13 +463,13 @@ describe('what a page registers ends with it', () => {
   ])('timers stop at %s', (_, end) => {
     vi.useFakeTimers();
     app();
-    openProbe('root', 'a');
+    ctx('root').open('more');
     const tick = vi.fn();
     const fire = vi.fn();
-    ctx('a').every(1000, tick);
-    ctx('a').after(1500, fire);
+    ctx('more').every(1000, tick);
+    ctx('more').after(1500, fire);
     vi.advanceTimersByTime(1000);
-    end(ctx('a'));
+    end(ctx('more'));
     vi.advanceTimersByTime(5000);
     expect(tick).toHaveBeenCalledOnce();
     expect(fire).not.toHaveBeenCalled();
@@ -295,12 +478,12 @@ describe('what a page registers ends with it', () => {
   it('a reply arriving after the page reloaded is dropped', async () => {
     const a = app();
     let answer: (() => void) | undefined;
-    a.server.on('user.home', () => new Promise((resolve) => (answer = () => resolve({ code: 0, data: {} }))));
-    openProbe('root', 'a');
+    a.server.on('home', () => new Promise((resolve) => (answer = () => resolve({ code: 0, data: {} }))));
+    ctx('root').open('more');
     const handled = vi.fn();
-    void ctx('a').api.get('/lirro/165/api.dhc?do=user&op=home').then(handled);
+    void ctx('more').call('home', {}, anyData).then(handled);
     await settle();
-    ctx('a').reload();
+    ctx('more').reload();
     answer?.();
     await settle();
     expect(handled).not.toHaveBeenCalled();

@@ -1,24 +1,26 @@
 import { getOwner, runWithOwner, type JSX } from 'solid-js';
 import { render } from 'solid-js/web';
 import { ApiClient, type LoadingIndicator } from '../net/api-client.ts';
-import { createLocalStore, storedToken, type LocalStore } from '../net/local-store.ts';
+import { createLocalStore, type LocalStore } from '../net/local-store.ts';
+import { createSession, type Session } from '../net/session.ts';
+import type { AllEvents, EventName } from './events.ts';
+import { focusWindow } from './focus.ts';
+import { dismissTopModal } from './modal.ts';
 import { enter, leave, pushAside, type Motion } from './motion.ts';
 import { PageRun } from './page-run.ts';
 import { readSafeAreaTop } from './safe-area.ts';
 import type { ScreenContext, ScreenModule } from './screen.ts';
-import type { EventExtra, OpenOptions, PageParams, Shell, TitledOptions } from './shell.ts';
+import type { Shell } from './shell.ts';
 import { SoundPlayer } from './sound.ts';
 import { ToastLayer } from './toast-layer.ts';
-import { standardOpening, windowPages, type WindowName } from './windows.ts';
+import { pageOf, windows, type PageName, type PageParamsOf, type WindowName, type WindowSpec } from './windows.ts';
 
 /** A page's code, loaded when a window first shows it. */
 export type PageLoader = () => ScreenModule | Promise<ScreenModule>;
 
 export interface WebShellOptions {
   mount: HTMLElement;
-  pages: Readonly<Record<string, PageLoader>>;
-  /** Shown for a page that has no code yet. */
-  fallback: ScreenModule;
+  pages: Readonly<Record<PageName, PageLoader>>;
   fetch?: typeof fetch;
   storage?: Storage;
 }
@@ -30,9 +32,9 @@ interface Frame {
 }
 
 interface Layer {
-  name: string;
-  page: string;
-  params: PageParams;
+  name: WindowName;
+  page: PageName;
+  params: Readonly<Record<string, unknown>>;
   background: string;
   motion: Motion;
   el: HTMLElement;
@@ -40,9 +42,24 @@ interface Layer {
   loading: HTMLElement;
   run: PageRun;
   frames: Map<string, Frame>;
+  /** What had the focus when another window came over this one. */
+  focus: Element | null;
 }
 
-const opaque = (background: string) => background === '#fff' || background === '#ffffff' || background === 'white';
+interface Opening {
+  background?: string;
+  motion?: Motion;
+  reload?: boolean;
+  params?: Readonly<Record<string, unknown>>;
+  title?: string;
+  allowSelect?: boolean;
+}
+
+const WHITE = '#fff';
+const opaque = (background: string) => background === WHITE || background === '#ffffff' || background === 'white';
+
+/** The windows that need no sign-in: every other window leads a signed-out player back to sign-in. */
+const SIGNED_OUT_WINDOWS: ReadonlySet<WindowName> = new Set(['login', 'register', 'forget']);
 
 /** The app shell of the browser: every window is a full-screen layer of one document. */
 export class WebShell {
@@ -52,13 +69,18 @@ export class WebShell {
   private readonly sound: SoundPlayer;
   private readonly windowsEl: HTMLElement;
   readonly store: LocalStore;
+  private readonly session: Session;
+  /** Whether the guard history entry stands in front of the app. */
   private guarded = false;
+  /** The next popstate is the guard being taken away, not a press of the back key. */
+  private unguarding = false;
   private ended = false;
   private readonly systemEvents = new AbortController();
 
   constructor(private readonly options: WebShellOptions) {
     this.doc = options.mount.ownerDocument;
     this.store = createLocalStore(options.storage ?? localStorage);
+    this.session = createSession(this.store);
     this.toasts = new ToastLayer(this.doc);
     this.sound = new SoundPlayer(this.doc);
     this.windowsEl = this.doc.createElement('div');
@@ -66,30 +88,48 @@ export class WebShell {
     options.mount.append(this.windowsEl, this.toasts.el);
 
     const { signal } = this.systemEvents;
-    this.doc.defaultView?.addEventListener('popstate', () => {
-      this.guarded = false;
-      this.backKey();
-    }, { signal });
-    this.doc.addEventListener('keydown', (e) => e.key === 'Escape' && this.backKey(), { signal });
-    this.doc.addEventListener('visibilitychange', () => {
-      this.deliverLater(this.doc.visibilityState === 'hidden' ? 'pause' : 'resume', undefined);
-    }, { signal });
+    this.doc.defaultView?.addEventListener(
+      'popstate',
+      () => {
+        this.guarded = false;
+        if (this.unguarding) {
+          this.unguarding = false;
+          return;
+        }
+        this.backKey();
+      },
+      { signal },
+    );
+    this.doc.addEventListener(
+      'keydown',
+      (e) => {
+        if (e.key !== 'Escape' || e.defaultPrevented || this.ended) return;
+        // a dialog, sheet or panel of the window in front closes first
+        if (!dismissTopModal(this.doc)) this.backKey();
+      },
+      { signal },
+    );
+    this.doc.addEventListener(
+      'visibilitychange',
+      () => this.deliverLater(this.doc.visibilityState === 'hidden' ? 'pause' : 'resume', undefined),
+      { signal },
+    );
   }
 
   /** Shows the first window; nothing ever closes it. */
   start(): void {
     // the first window is simply there: nothing slides or fades before the home screen can be drawn
-    this.open('root', 'index', { background: '#fff', animation: 'none' });
+    this.open('root', { motion: 'none' });
   }
 
   /** Names of the open windows, bottom first. */
-  windowNames(): string[] {
+  windowNames(): WindowName[] {
     return this.stack.map((w) => w.name);
   }
 
   // ----- the stack
 
-  private find(name: string): Layer | undefined {
+  private find(name: WindowName): Layer | undefined {
     return this.stack.find((w) => w.name === name);
   }
 
@@ -97,43 +137,48 @@ export class WebShell {
     return this.stack[this.stack.length - 1];
   }
 
-  private open(name: string, page: string, options: Omit<OpenOptions, 'animation'> & { animation?: Motion } = {}, titled?: { title: string } & TitledOptions): void {
+  private open(name: WindowName, opening: Opening = {}): void {
     if (this.ended) return;
+    const covered = this.top();
     const open = this.find(name);
     if (open) {
-      this.stack.splice(this.stack.indexOf(open), 1);
-      this.stack.push(open);
-      if (options.reload) {
-        open.params = options.params ?? {};
+      if (open !== covered) {
+        if (covered) covered.focus = this.doc.activeElement;
+        this.stack.splice(this.stack.indexOf(open), 1);
+        this.stack.push(open);
+      }
+      if (opening.reload) {
+        open.params = opening.params ?? {};
         this.restart(open);
       }
       this.arrange();
-      this.guard();
+      this.settleTop();
       return;
     }
 
-    const motion: Motion = options.animation ?? 'push';
-    const background = options.background ?? standardOpening.background;
-    const layer = this.createLayer(name, page, options.params ?? {}, background, motion, titled);
-    const covered = this.top();
+    const motion: Motion = opening.motion ?? 'push';
+    const background = opening.background ?? WHITE;
+    const layer = this.createLayer(name, opening.params ?? {}, background, motion, opening);
+    if (covered) covered.focus = this.doc.activeElement;
     this.stack.push(layer);
     this.windowsEl.append(layer.el);
     this.arrange(covered);
     if (covered && motion === 'push' && opaque(background)) void pushAside(covered.el);
     void enter(layer.el, motion).then(() => this.arrange());
     this.mount(layer);
-    this.guard();
+    this.settleTop();
   }
 
-  private createLayer(name: string, page: string, params: PageParams, background: string, motion: Motion, titled?: { title: string } & TitledOptions): Layer {
+  private createLayer(name: WindowName, params: Layer['params'], background: string, motion: Motion, opening: Opening): Layer {
+    const page = pageOf(name);
     const el = this.doc.createElement('section');
     el.className = 'win';
     el.dataset.window = name;
     el.dataset.page = page;
     el.style.background = background;
-    if (titled) {
+    if (opening.title !== undefined) {
       el.classList.add('titled');
-      if (titled.allowSelect) el.classList.add('selectable');
+      if (opening.allowSelect) el.classList.add('selectable');
       const bar = this.doc.createElement('header');
       bar.className = 'title-bar';
       const back = this.doc.createElement('button');
@@ -145,7 +190,7 @@ export class WebShell {
         if (layer) this.close(layer);
       });
       const title = this.doc.createElement('h1');
-      title.textContent = titled.title;
+      title.textContent = opening.title;
       bar.append(back, title);
       el.append(bar);
     }
@@ -158,7 +203,7 @@ export class WebShell {
     loading.setAttribute('aria-label', '加载中');
     loading.innerHTML = '<span class="spinner"></span>';
     el.append(body, loading);
-    return { name, page, params, background, motion, el, body, loading, run: new PageRun(), frames: new Map() };
+    return { name, page, params, background, motion, el, body, loading, run: new PageRun(), frames: new Map(), focus: null };
   }
 
   /** Windows below the top are inert; only those seen through translucent ones are painted. */
@@ -181,6 +226,7 @@ export class WebShell {
     if (layer.name === 'root') return;
     const index = this.stack.indexOf(layer);
     if (index < 0) return;
+    const wasTop = layer === this.top();
     this.stack.splice(index, 1);
     this.end(layer);
     // it takes no more taps while it slides away
@@ -188,13 +234,32 @@ export class WebShell {
     this.arrange();
     if (animate) void leave(layer.el, layer.motion).then(() => layer.el.remove());
     else layer.el.remove();
+    if (wasTop) this.settleTop();
   }
 
-  private closeTo(name: string): void {
+  private closeTo(name: WindowName): void {
     const target = this.find(name);
     if (!target) return;
     const above = this.stack.slice(this.stack.indexOf(target) + 1).reverse();
     above.forEach((w, i) => this.close(w, i === 0));
+  }
+
+  /** After the window in front changed: sign-in for a signed-out player, the focus, the back-key guard. */
+  private settleTop(): void {
+    const top = this.top();
+    if (!top || this.ended) return;
+    if (!this.session.current().token && !SIGNED_OUT_WINDOWS.has(top.name) && top.name !== 'root') {
+      this.open('login');
+      return;
+    }
+    if (top.name === 'root' && !this.session.current().token && this.stack.length > 1) {
+      // a signed-out home screen is empty: the way on is sign-in
+      this.open('login');
+      return;
+    }
+    focusWindow(top.el, top.focus);
+    top.focus = null;
+    this.guard();
   }
 
   // ----- pages
@@ -214,21 +279,19 @@ export class WebShell {
 
   private mount(layer: Layer): void {
     const run = layer.run;
-    const loader = this.options.pages[layer.page];
-    const loaded = loader ? loader() : this.options.fallback;
+    const loaded = this.options.pages[layer.page]();
     if (loaded instanceof Promise) {
       loaded.then(
         (module) => run.alive && this.show(layer, run, module),
-        (error: unknown) => {
-          console.error(error);
-          if (run.alive) this.show(layer, run, this.options.fallback);
-        },
+        (error: unknown) => console.error(error),
       );
     } else this.show(layer, run, loaded);
   }
 
   private show(layer: Layer, run: PageRun, module: ScreenModule): void {
     const ctx = this.context(layer, run);
+    for (const event of module.reloadOn) run.listen(event, () => ctx.reload());
+    run.onDispose(() => this.sound.stop(run));
     let start: (() => void) | undefined;
     let owner: ReturnType<typeof getOwner> = null;
     const dispose = render(() => {
@@ -239,6 +302,10 @@ export class WebShell {
     }, layer.body);
     run.onDispose(dispose);
     if (start) runWithOwner(owner, start);
+    if (layer === this.top()) {
+      focusWindow(layer.el, null);
+      this.guard();
+    }
   }
 
   private context(layer: Layer, run: PageRun): ScreenContext {
@@ -249,47 +316,67 @@ export class WebShell {
     };
     const api = new ApiClient({
       loading,
-      openLogin: () => this.open('login', 'login', standardOpening),
+      openLogin: () => this.open('login'),
       alive: () => run.alive,
-      token: () => storedToken(this.store),
+      token: () => this.session.current().token,
       hostname: () => this.doc.location?.hostname ?? '',
       fetch: this.options.fetch ?? ((...args) => fetch(...args)),
     });
+    const toast = (text: string) => shell.showToast(text, { duration: 2000, global: true });
     return {
       shell,
       api,
       store: this.store,
-      toast: (text) => shell.showToast(text, { duration: 2000, global: true }),
-      open: (name) => shell.openWindow(name, pageOf(name), standardOpening),
+      session: this.session,
+      window: layer.name,
+      toast,
+      open: (name, ...params) => run.alive && this.openByTable(name, params[0]),
+      async call(name, params, decode) {
+        const reply = await api.request(name, params, { decode });
+        if (reply.status === 'ok') return { data: reply.data, msg: reply.msg };
+        if (reply.status === 'failed') toast(reply.msg);
+        return undefined;
+      },
       every: (ms, tick) => run.every(ms, tick),
       after: (ms, fire) => run.after(ms, fire),
       reload: () => run.alive && this.restart(layer),
     };
   }
 
+  /** Opens a window as the window table says. */
+  private openByTable(name: WindowName, params: Readonly<Record<string, unknown>> | undefined): void {
+    const spec: WindowSpec = windows[name];
+    this.open(name, {
+      background: spec.background,
+      motion: spec.animation,
+      reload: spec.reload,
+      title: spec.title,
+      allowSelect: spec.allowSelect,
+      ...(params ? { params } : {}),
+    });
+  }
+
   /** The shell as one page sees it: bound to its window, and silent once the page has ended. */
   private handle(layer: Layer, run: PageRun): Shell {
     const live = <A extends unknown[]>(fn: (...args: A) => void) => run.guard(fn);
     return {
-      openWindow: live((name: string, page: string, options?: OpenOptions) => this.open(name, page, options)),
-      openTitledWindow: live((name: string, page: string, title: string, options: TitledOptions = {}) =>
-        this.open(name, page, { params: options.params, background: '#fff', animation: 'push' }, { title, ...options }),
+      openWindow: live((name, _page, options = {}) =>
+        this.open(name, { background: options.background, motion: options.animation, reload: options.reload, params: options.params }),
       ),
+      openTitledWindow: live((name, _page, title, options = {}) => this.open(name, { params: options.params, title, allowSelect: options.allowSelect })),
       closeWindow: live(() => this.close(layer)),
-      closeToWindow: live((name: string) => this.closeTo(name)),
+      closeToWindow: live((name) => this.closeTo(name)),
       openFrame: live((name: string, view: () => JSX.Element, onClose?: () => void) => this.openFrame(layer, run, name, view, onClose)),
       closeFrame: live((name: string) => this.closeFrame(name)),
-      pageParams: () => layer.params,
-      broadcast: live((name: string, extra?: EventExtra) => this.deliverLater(name, extra)),
-      listen: (name, handler) => run.listen(name, handler),
-      showToast: live((text: string, options: { duration: number; global: boolean }) =>
-        this.toasts.show(text, options.duration, options.global ? undefined : run),
-      ),
+      pageParams: () => layer.params as Partial<PageParamsOf<PageName>>,
+      broadcast: live((name, ...extra) => this.deliverLater(name, extra[0] as AllEvents[typeof name] | undefined)),
+      listen: (name, handler) => run.listen(name, handler as (extra: unknown) => void),
+      showToast: live((text, options) => this.toasts.show(text, options.duration, options.global ? undefined : run)),
       safeAreaTop: () => readSafeAreaTop(this.doc),
       // picking, downloading and saving load their code on first use
       pickPicture: live((source, done) => void import('./pick-picture.tsx').then((m) => m.pickPicture(this.doc, source, run.guard(done)))),
-      playSound: live((file: string, ended: () => void) => this.sound.play(file, run.guard(ended))),
-      stopSound: live(() => this.sound.stop()),
+      playSound: live((file: string, ended: () => void) => this.sound.play(run, file, run.guard(ended))),
+      stopSound: live(() => this.sound.stop(run)),
       downloadFile: live((url, savePath, done) => void import('./files.ts').then((m) => m.downloadFile(url, savePath, run.guard(done)))),
       saveToAlbum: live((path, done) => void import('./files.ts').then((m) => m.saveToAlbum(path, run.guard(done)))),
       exitApp: live(() => this.exit()),
@@ -327,7 +414,7 @@ export class WebShell {
   // ----- events
 
   /** The sender goes on at once; every listening window gets the event in turn, bottom first. */
-  private deliverLater(name: string, extra: EventExtra | undefined): void {
+  private deliverLater<E extends EventName>(name: E, extra: AllEvents[E] | undefined): void {
     queueMicrotask(() => {
       for (const layer of [...this.stack]) if (this.stack.includes(layer)) layer.run.deliver(name, extra);
     });
@@ -341,17 +428,28 @@ export class WebShell {
     this.guard();
   }
 
-  /** One history entry stands in front of the app, so the browser's back gesture reaches the back key. */
+  /**
+   * One history entry stands in front of the app while the back key has something to do (a window above
+   * root, or a window that listens for it), so the browser's back gesture reaches it; once nothing is left
+   * for it to do the entry is taken away again, so the next press is the browser's own.
+   */
   private guard(): void {
+    const view = this.doc.defaultView;
     const top = this.top();
-    if (this.guarded || !top || (this.stack.length === 1 && !top.run.listens('keyback'))) return;
-    this.doc.defaultView?.history.pushState({ lanlingGuard: true }, '');
-    this.guarded = true;
+    if (!view || !top || this.ended) return;
+    const needed = this.stack.length > 1 || top.run.listens('keyback');
+    if (needed && !this.guarded) {
+      view.history.pushState({ lanlingGuard: true }, '');
+      this.guarded = true;
+    } else if (!needed && this.guarded && !this.unguarding) {
+      this.unguarding = true;
+      view.history.back();
+    }
   }
 
   /** Ends every window and stops listening to the browser. */
   dispose(): void {
-    this.sound.stop();
+    this.sound.stopAll();
     for (const layer of [...this.stack].reverse()) {
       this.end(layer);
       layer.el.remove();
@@ -370,8 +468,4 @@ export class WebShell {
     this.windowsEl.append(ended);
     this.doc.defaultView?.close();
   }
-}
-
-function pageOf(name: WindowName): string {
-  return windowPages[name];
 }

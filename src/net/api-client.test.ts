@@ -1,16 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle, startApp, type TestApp } from '../../test/app.ts';
-import { fakeServer, type Answer, type FakeServer, type Handler } from '../../test/fake-server.ts';
+import { fakeServer, type Answer, type Answers, type FakeServer, type Handler } from '../../test/fake-server.ts';
 import { defineScreen, type ScreenContext } from '../frame/screen.ts';
-import { ApiClient, failureTexts, type ApiHost, type Decode, type Reply } from './api-client.ts';
-import { baseAddress, joinBase, loadSettings, servesItself } from './settings.ts';
+import type { WindowName } from '../frame/windows.ts';
+import { ApiClient, failureTexts, TIME_LIMIT_MS, type ApiHost, type Reply } from './api-client.ts';
+import { anyData, type Decode } from './decode.ts';
+import { operations, type OperationDef, type OperationName } from './operations.ts';
+import { baseAddress, joinBase, loadSettings, servesItself, SETTINGS_LIMIT_MS } from './settings.ts';
 
+const reserve = operations.reserve;
+const creditInfo = operations.creditInfo;
+/** A form-posted operation, defined here as the catalogue would define one. */
+const orderDetail: OperationDef = { root: 'game', group: 'order', op: 'orderDetail', method: 'POST', params: ['id', 'types', 'password', 'pic', 'gone', '名字'] };
 const reservePath = '/lirro/165/api.dhc?do=order&op=reserve';
 const orderDetailPath = '/lirro/165/api.dhc?do=order&op=orderDetail';
-const creditInfoPath = '/lirro/165/api.dhc?do=user&op=creditInfo';
 
 /** A client over a fake host: its indicator is one flag, as a window's is one layer. */
-function client(answers: Record<string, Handler | Handler[]> = {}, hostname = 'localhost') {
+function client(answers: Answers = {}, hostname = 'localhost') {
   const server = fakeServer(answers);
   const bodies: unknown[] = [];
   let shown = false;
@@ -29,8 +35,11 @@ function client(answers: Record<string, Handler | Handler[]> = {}, hostname = 'l
   return { api: new ApiClient(host), server, bodies, openLogin, loadingShown: () => shown };
 }
 
+/** A host with no window behind it. */
+const host = (): ApiHost => ({ loading: { show() {}, hide() {} }, openLogin: vi.fn(), alive: () => true, token: () => undefined, hostname: () => 'localhost', fetch });
+
 /** Holds every reply of an operation until the test releases it. */
-function hold(server: FakeServer, op: string): ((answer: Answer) => void)[] {
+function hold(server: FakeServer, op: OperationName): ((answer: Answer) => void)[] {
   const pending: ((answer: Answer) => void)[] = [];
   server.on(op, () => new Promise<Answer>((resolve) => pending.push(resolve)));
   return pending;
@@ -39,39 +48,41 @@ function hold(server: FakeServer, op: string): ((answer: Answer) => void)[] {
 afterEach(() => vi.useRealTimers());
 
 describe('parameters and bodies', () => {
+  const signIn: OperationDef = { root: 'auth', group: 'auth', op: 'lirroLogin', method: 'GET', params: ['username', 'password', 'code', 'gone', 'none', 'page'] };
   it.each([
-    ['no parameters', undefined, reservePath],
-    ['an empty record', {}, reservePath],
-    ['only absent values', { id: undefined, cate: null }, reservePath],
+    ['no parameters', reserve, {}, reservePath],
+    ['only absent values', reserve, { id: undefined, buyType: null }, reservePath],
     [
-      'values in the record’s order, absent ones left out, empty text kept, all URL-encoded',
-      { username: '张三', password: 'a&b=c', code: '', gone: undefined, none: null, page: 2 },
-      `${reservePath}&username=%E5%BC%A0%E4%B8%89&password=a%26b%3Dc&code=&page=2`,
+      'values in the operation’s order whatever the record’s, absent ones left out, empty text kept, all URL-encoded',
+      signIn,
+      { page: 2, none: null, gone: undefined, code: '', password: 'a&b=c', username: '张三' },
+      '/dapp/165/api.dhc?do=auth&op=lirroLogin&username=%E5%BC%A0%E4%B8%89&password=a%26b%3Dc&code=&page=2',
     ],
-  ])('a get with %s goes to the path with its own query kept first', async (_, params, url) => {
-    const t = client({ 'order.reserve': { code: 0 } });
-    await t.api.get(reservePath, params);
+  ])('a get with %s goes to the path with its own query kept first', async (_, def, params, url) => {
+    const t = client({ reserve: { code: 0 }, lirroLogin: { code: 0 } });
+    await t.api.send(def, params);
     expect(t.server.requests.map((r) => [r.method, r.url])).toEqual([['GET', url]]);
   });
 
-  it('a get of a path without a query starts one', async () => {
-    const t = client();
-    await t.api.get('/lirro/165/api.dhc', { do: 'user', op: 'home' });
-    expect(t.server.requests[0]?.url).toBe('/lirro/165/api.dhc?do=user&op=home');
+  it('a step key comes with the path, before the parameters', async () => {
+    const t = client({ 'forget.send': { code: 0 } });
+    await t.api.request('forget.send', { username: 'demo01' });
+    expect(t.server.requests[0]?.url).toBe('/dapp/165/api.dhc?do=auth&op=forget&type=send&username=demo01');
+    expect(t.server.requests[0]?.op).toBe('forget.send');
   });
 
   it('a post sends the record form-encoded in the body and leaves the path as it is', async () => {
-    const t = client({ 'order.orderDetail': { code: 0 } });
-    await t.api.post(orderDetailPath, { id: 9, types: 'send', password: '', pic: 'data:image/jpeg;base64,AB+/=', gone: undefined, 名字: '澜 灵' });
+    const t = client();
+    await t.api.send(orderDetail, { 名字: '澜 灵', gone: undefined, pic: 'data:image/jpeg;base64,AB+/=', password: '', types: 'send', id: 9 });
     expect(t.server.requests.map((r) => [r.method, r.url])).toEqual([['POST', orderDetailPath]]);
     expect(t.bodies).toEqual(['id=9&types=send&password=&pic=data%3Aimage%2Fjpeg%3Bbase64%2CAB%2B%2F%3D&%E5%90%8D%E5%AD%97=%E6%BE%9C%20%E7%81%B5']);
   });
 
   it.each([
-    ['get', (api: ApiClient) => api.get(creditInfoPath)],
-    ['post', (api: ApiClient) => api.post(creditInfoPath, { a: 1 })],
+    ['get', (api: ApiClient) => api.request('creditInfo', {})],
+    ['post', (api: ApiClient) => api.send(orderDetail, { id: 1 })],
   ])('a %s carries the two fixed headers and, with no token, nothing more', async (_, send) => {
-    const t = client({ 'user.creditInfo': { code: 0 } });
+    const t = client({ creditInfo: { code: 0 } });
     await send(t.api);
     expect(t.server.requests[0]?.headers).toEqual({ 'X-Requested-With': 'XMLHttpRequest', 'Content-type': 'application/x-www-form-urlencoded' });
   });
@@ -96,8 +107,8 @@ describe('how a request ends', () => {
     ['a JSON text', { raw: '"ok"' }, { status: 'failed', msg: failureTexts.unreadable }, false],
     ['a lost connection', 'offline', { status: 'failed', msg: failureTexts.offline }, false],
   ])('%s', async (_, answer, reply, login) => {
-    const t = client({ 'order.reserve': answer });
-    await expect(t.api.get(reservePath, { id: 3 })).resolves.toEqual(reply);
+    const t = client({ reserve: answer });
+    await expect(t.api.request('reserve', { id: 3, buyType: 1 })).resolves.toEqual(reply);
     expect(t.openLogin).toHaveBeenCalledTimes(login ? 1 : 0);
     expect(t.loadingShown()).toBe(false);
   });
@@ -109,22 +120,22 @@ describe('how a request ends', () => {
     ['data of another shape', { id: '7' }, { status: 'failed', msg: failureTexts.unreadable }],
     ['no data', undefined, { status: 'failed', msg: failureTexts.unreadable }],
   ])('code 0 with %s', async (_, data, reply) => {
-    const t = client({ 'order.reserve': { code: 0, msg: '好', data } });
-    await expect(t.api.get(reservePath, undefined, { decode: tierId })).resolves.toEqual(reply);
+    const t = client({ reserve: { code: 0, msg: '好', data } });
+    await expect(t.api.request('reserve', { id: 1, buyType: 1 }, { decode: tierId })).resolves.toEqual(reply);
   });
 
   it('a post ends the same way as a get', async () => {
-    const t = client({ 'order.orderDetail': { http: 502 } });
-    await expect(t.api.post(orderDetailPath, { id: 1 })).resolves.toEqual({ status: 'failed', msg: '连接错误：502' });
+    const api = new ApiClient({ ...host(), fetch: async () => new Response('{"code":0}', { status: 502 }) });
+    await expect(api.send(orderDetail, { id: 1 })).resolves.toEqual({ status: 'failed', msg: '连接错误：502' });
   });
 });
 
 describe('the time limit', () => {
   it('fails a request with no answer after 5000 ms, not before', async () => {
     vi.useFakeTimers();
-    const t = client({ 'order.reserve': 'hang' });
+    const t = client({ reserve: 'hang' });
     let reply: Reply<unknown> | undefined;
-    void t.api.get(reservePath).then((r) => (reply = r));
+    void t.api.request('reserve', { id: 1, buyType: 1 }).then((r) => (reply = r));
     await vi.advanceTimersByTimeAsync(4999);
     expect(reply).toBeUndefined();
     expect(t.loadingShown()).toBe(true);
@@ -145,10 +156,41 @@ describe('the time limit', () => {
           },
         }),
       );
-    const api = new ApiClient({ loading: { show() {}, hide() {} }, openLogin: vi.fn(), alive: () => true, token: () => undefined, hostname: () => 'localhost', fetch: stalled });
+    const api = new ApiClient({ ...host(), fetch: stalled });
     let reply: Reply<unknown> | undefined;
-    void api.get(reservePath).then((r) => (reply = r));
+    void api.request('reserve', { id: 1, buyType: 1 }).then((r) => (reply = r));
     await vi.advanceTimersByTimeAsync(4999);
+    expect(reply).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reply).toEqual({ status: 'failed', msg: failureTexts.timeout });
+  });
+});
+
+describe('the settings file', () => {
+  const hanging: typeof fetch = (_input, init) => new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+
+  it('has a limit of its own, after which the defaults stand', async () => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    const fresh = await import('./settings.ts');
+    let settings: unknown;
+    void fresh.loadSettings(hanging).then((s) => (settings = s));
+    await vi.advanceTimersByTimeAsync(SETTINGS_LIMIT_MS - 1);
+    expect(settings).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settings).toEqual({ gameServer: '/', payGateway: '/pay' });
+  });
+
+  it('counts within a request’s 5000 ms, so a request on another host never waits longer than that', async () => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    const fresh = await import('./api-client.ts');
+    const settings = await import('./settings.ts');
+    void settings.loadSettings(hanging);
+    const api = new fresh.ApiClient({ ...host(), hostname: () => 'game.example.com', fetch: hanging });
+    let reply: unknown;
+    void api.request('creditInfo', {}).then((r) => (reply = r));
+    await vi.advanceTimersByTimeAsync(TIME_LIMIT_MS - 1);
     expect(reply).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(reply).toEqual({ status: 'failed', msg: failureTexts.timeout });
@@ -182,8 +224,8 @@ describe('base address', () => {
     await loadSettings((async () => new Response(JSON.stringify({ gameServer: 'https://game.example.com/', payGateway: '/pay' }))) as typeof fetch);
     await expect(baseAddress('game.example.com')).resolves.toBe('https://game.example.com/');
     await expect(baseAddress('192.168.0.8')).resolves.toBe('/');
-    const t = client({ 'user.creditInfo': { code: 0 } }, 'game.example.com');
-    await t.api.get(creditInfoPath);
+    const t = client({ creditInfo: { code: 0 } }, 'game.example.com');
+    await t.api.request('creditInfo', {});
     expect(t.server.requests[0]?.url).toBe('https://game.example.com/lirro/165/api.dhc?do=user&op=creditInfo');
   });
 });
@@ -193,22 +235,18 @@ describe('base address', () => {
 const contexts = new Map<string, ScreenContext>();
 
 /** A page that hands out its context, so a test can act as the page of a window. */
-const probe = defineScreen({
-  page: 'probe',
-  state: () => ({}),
-  handlers: () => ({}),
-  start: ({ ctx }) => void contexts.set(String(ctx.shell.pageParams().name ?? 'root'), ctx),
-  view: () => '测试页',
-});
+const probe = <P extends 'index' | 'more' | 'order'>(page: P) =>
+  defineScreen({ page, state: () => ({}), handlers: () => ({}), start: ({ ctx }) => void contexts.set(ctx.window, ctx), view: () => '测试页' });
 
 const signIn = defineScreen({ page: 'login', state: () => ({}), handlers: () => ({}), view: () => '登录页' });
 
 function app(token?: string): TestApp {
   contexts.clear();
-  return startApp({ token, pages: { index: () => probe, probe: () => probe, login: () => signIn } });
+  const [index, more, order] = [probe('index'), probe('more'), probe('order')];
+  return startApp({ token, pages: { index: () => index, more: () => more, order: () => order, login: () => signIn } });
 }
 
-function ctx(name: string): ScreenContext {
+function ctx(name: WindowName): ScreenContext {
   const c = contexts.get(name);
   if (!c) throw new Error(`no page in ${name}`);
   return c;
@@ -223,33 +261,33 @@ describe('the token header', () => {
     ['a Token', 'tk-9f3a', 'tk-9f3a'],
   ])('with %s the token header is %j', async (_, header, stored) => {
     const a = app(stored);
-    a.server.on('user.creditInfo', { code: 0 });
-    await ctx('root').api.get(creditInfoPath);
+    a.server.on('creditInfo', { code: 0 });
+    await ctx('root').api.request('creditInfo', {});
     expect(a.server.requests[0]?.headers.token).toBe(header);
     expect(Object.keys(a.server.requests[0]?.headers ?? {})).toHaveLength(header ? 3 : 2);
   });
 
   it('is read from the store for every request', async () => {
     const a = app('tk-old');
-    a.server.on('user.creditInfo', { code: 0 });
-    ctx('root').shell.openWindow('other', 'probe', { params: { name: 'other' } });
-    await ctx('root').api.get(creditInfoPath);
-    ctx('other').store.set('Token', 'tk-new');
-    await ctx('root').api.get(creditInfoPath);
-    ctx('other').store.remove('Token');
-    await ctx('root').api.get(creditInfoPath);
+    a.server.on('creditInfo', { code: 0 });
+    ctx('root').shell.openWindow('more', 'more');
+    await ctx('root').api.request('creditInfo', {});
+    ctx('more').store.set('Token', 'tk-new');
+    await ctx('root').api.request('creditInfo', {});
+    ctx('more').store.remove('Token');
+    await ctx('root').api.request('creditInfo', {});
     expect(a.server.requests.map((r) => r.headers.token)).toEqual(['tk-old', 'tk-new', undefined]);
   });
 });
 
 describe('the loading indicator', () => {
   it.each([
-    ['a get', true, (c: ScreenContext) => c.api.get(creditInfoPath)],
-    ['a post', true, (c: ScreenContext) => c.api.post(creditInfoPath, { a: 1 })],
-    ['a silent get', false, (c: ScreenContext) => c.api.get(creditInfoPath, { page: 1 }, { silent: true })],
+    ['a get', true, (c: ScreenContext) => c.api.request('creditInfo', {})],
+    ['a post', true, (c: ScreenContext) => c.api.send({ ...creditInfo, method: 'POST' }, {})],
+    ['a silent get', false, (c: ScreenContext) => c.api.request('creditInfo', {}, { silent: true })],
   ])('shows for %s while it is under way: %s', async (_, shows, send) => {
     const a = app();
-    const pending = hold(a.server, 'user.creditInfo');
+    const pending = hold(a.server, 'creditInfo');
     const done = send(ctx('root'));
     await settle();
     expect(loadingShown(a)).toBe(shows);
@@ -263,10 +301,10 @@ describe('the loading indicator', () => {
     ['a silent request', true],
   ])('hides when %s ends, though another is still under way', async (_, silent) => {
     const a = app();
-    const pending = hold(a.server, 'user.creditInfo');
-    const first = ctx('root').api.get(creditInfoPath, { n: 1 }, { silent });
+    const pending = hold(a.server, 'creditInfo');
+    const first = ctx('root').api.request('creditInfo', {}, { silent });
     const second = vi.fn();
-    void ctx('root').api.get(creditInfoPath, { n: 2 }).then(second);
+    void ctx('root').api.request('creditInfo', {}).then(second);
     await settle();
     expect(loadingShown(a)).toBe(true);
     pending[0]?.({ code: 0 });
@@ -287,11 +325,11 @@ describe('replies after the window’s page ended', () => {
     ['closed', 'a lost connection', 'offline'],
   ] as const)('are dropped once the window %s: %s reaches no caller and opens nothing', async (ended, _, answer) => {
     const a = app('tk');
-    const pending = hold(a.server, 'order.reserve');
-    ctx('root').shell.openWindow('order', 'probe', { params: { name: 'order' } });
+    const pending = hold(a.server, 'reserve');
+    ctx('root').shell.openWindow('order', 'order');
     const page = ctx('order');
     const handled = vi.fn();
-    void page.api.get(reservePath, { id: 1 }).then(handled);
+    void page.api.request('reserve', { id: 1, buyType: 1 }).then(handled);
     await settle();
     if (ended === 'reloaded') page.reload();
     else page.shell.closeWindow();
@@ -304,10 +342,33 @@ describe('replies after the window’s page ended', () => {
 
   it('an envelope 403 of a live window brings login to the front and the caller gets no envelope', async () => {
     const a = app('tk');
-    a.server.on('order.reserve', { code: 403, msg: '请先登录' });
-    await expect(ctx('root').api.get(reservePath)).resolves.toEqual({ status: 'login' });
+    a.server.on('reserve', { code: 403, msg: '请先登录' });
+    await expect(ctx('root').api.request('reserve', { id: 1, buyType: 1 })).resolves.toEqual({ status: 'login' });
     await settle();
     expect(a.windows()).toEqual(['root', 'login']);
     expect(a.toast()).toBe('');
+  });
+});
+
+describe('the call helper', () => {
+  it.each<[string, Handler, { data: true; msg: string } | undefined, string, WindowName[]]>([
+    ['code 0', { code: 0, msg: '预约成功' }, { data: true, msg: '预约成功' }, '', ['root']],
+    ['a refusal', { code: 1, msg: '数据块不足' }, undefined, '数据块不足', ['root']],
+    ['a transport failure', { http: 500 }, undefined, '连接错误：500', ['root']],
+    ['an envelope 403', { code: 403, msg: '请先登录' }, undefined, '', ['root', 'login']],
+  ])('after %s gives %j, toasts %j and leaves %j open', async (_, answer, result, toast, open) => {
+    const a = app('tk');
+    a.server.on('reserve', answer);
+    await expect(ctx('root').call('reserve', { id: 1, buyType: 2 }, anyData)).resolves.toEqual(result);
+    await settle();
+    expect(a.toast()).toBe(toast);
+    expect(a.windows()).toEqual(open);
+  });
+
+  it('takes a reply its decoder cannot read as a failure', async () => {
+    const a = app('tk');
+    a.server.on('creditInfo', { code: 0, data: ['not', 'a', 'record'] });
+    await expect(ctx('root').call('creditInfo', {}, (d) => (typeof d === 'object' && d !== null && !Array.isArray(d) ? d : undefined))).resolves.toBeUndefined();
+    expect(a.toast()).toBe(failureTexts.unreadable);
   });
 });

@@ -1,5 +1,6 @@
 import { baseAddress, joinBase } from './settings.ts';
-import { isRecord } from './shape.ts';
+import { operationPath, operations, type OperationDef, type OperationName, type ParamsOf, type ParamValue } from './operations.ts';
+import { isRecord } from './decode.ts';
 
 /** The record every server reply holds. */
 export interface ApiEnvelope {
@@ -20,8 +21,6 @@ export type Reply<T> =
 
 /** Reads a reply's `data`; undefined means it is not what the operation promises. */
 export type Decode<T> = (data: unknown) => T | undefined;
-
-export type Params = Readonly<Record<string, string | number | null | undefined>>;
 
 export interface LoadingIndicator {
   show(): void;
@@ -49,38 +48,45 @@ export const failureTexts = {
   refused: '操作失败，请稍后重试',
 } as const;
 
-/** name=value pairs in the record's order; absent values are left out, empty text is kept. */
-export function encodePairs(params: Params | undefined): string {
-  if (!params) return '';
+type Values = Readonly<Record<string, ParamValue>>;
+
+/** name=value pairs in the operation's parameter order; absent values are left out, empty text is kept. */
+export function encodeParams(def: OperationDef, values: Values): string {
   const pairs: string[] = [];
-  for (const [name, value] of Object.entries(params)) {
+  for (const param of def.params) {
+    const value = values[param];
     if (value === undefined || value === null) continue;
-    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+    pairs.push(`${encodeURIComponent(param)}=${encodeURIComponent(String(value))}`);
   }
   return pairs.join('&');
 }
 
-function withQuery(path: string, params: Params | undefined): string {
-  const query = encodePairs(params);
-  if (!query) return path;
-  return path + (path.includes('?') ? '&' : '?') + query;
-}
-
 const never = <T>(): Promise<T> => new Promise<T>(() => {});
+
+export interface RequestOptions<T> {
+  /** No loading indicator: only the paged lists ask silently. */
+  silent?: boolean;
+  decode?: Decode<T>;
+}
 
 /** One per window: talks to the game server and owns that window's loading indicator. */
 export class ApiClient {
   constructor(private readonly host: ApiHost) {}
 
-  get<T = unknown>(path: string, params?: Params, options: { silent?: boolean; decode?: Decode<T> } = {}): Promise<Reply<T>> {
-    return this.send('GET', withQuery(path, params), undefined, options.silent ?? false, options.decode);
+  /** Sends an operation: a GET with the parameters in the query, or a POST with them form-encoded in the body. */
+  request<N extends OperationName, T = unknown>(name: N, params: ParamsOf<N>, options: RequestOptions<T> = {}): Promise<Reply<T>> {
+    return this.send(operations[name], params, options);
   }
 
-  post<T = unknown>(path: string, data?: Params, options: { decode?: Decode<T> } = {}): Promise<Reply<T>> {
-    return this.send('POST', path, encodePairs(data), false, options.decode);
+  /** `request` of an operation given by its definition. */
+  send<T = unknown>(def: OperationDef, params: Values, options: RequestOptions<T> = {}): Promise<Reply<T>> {
+    const path = operationPath(def);
+    const encoded = encodeParams(def, params);
+    if (def.method === 'POST') return this.exchangeReply('POST', path, encoded, false, options.decode);
+    return this.exchangeReply('GET', encoded ? `${path}&${encoded}` : path, undefined, options.silent ?? false, options.decode);
   }
 
-  private async send<T>(method: string, path: string, body: string | undefined, silent: boolean, decode: Decode<T> | undefined): Promise<Reply<T>> {
+  private async exchangeReply<T>(method: string, path: string, body: string | undefined, silent: boolean, decode: Decode<T> | undefined): Promise<Reply<T>> {
     const { host } = this;
     if (!silent) host.loading.show();
     const headers: Record<string, string> = {
@@ -89,11 +95,9 @@ export class ApiClient {
     };
     const token = host.token();
     if (token) headers.token = token;
-
-    const outcome = await this.exchange(method, joinBase(await baseAddress(host.hostname()), path), headers, body);
+    const outcome = await this.exchange(method, path, headers, body);
     if (!host.alive()) return never();
     host.loading.hide();
-
     if (outcome.kind === 'failed') {
       if (outcome.forbidden) host.openLogin();
       return { status: 'failed', msg: outcome.msg };
@@ -110,12 +114,13 @@ export class ApiClient {
     return data === undefined ? { status: 'failed', msg: failureTexts.unreadable } : { status: 'ok', data, msg };
   }
 
-  private async exchange(method: string, url: string, headers: Record<string, string>, body: string | undefined): Promise<{ kind: 'envelope'; envelope: ApiEnvelope } | { kind: 'failed'; msg: string; forbidden?: true }> {
+  private async exchange(method: string, path: string, headers: Record<string, string>, body: string | undefined): Promise<{ kind: 'envelope'; envelope: ApiEnvelope } | { kind: 'failed'; msg: string; forbidden?: true }> {
     const controller = new AbortController();
-    // the limit covers the whole exchange, reading the body included
+    // the limit covers the whole exchange: finding the base address and reading the body included
     const timer = setTimeout(() => controller.abort(), TIME_LIMIT_MS);
     try {
-      const response = await this.host.fetch(url, { method, headers, body, signal: controller.signal, credentials: 'same-origin' });
+      const base = await Promise.race([baseAddress(this.host.hostname()), aborted(controller.signal)]);
+      const response = await this.host.fetch(joinBase(base, path), { method, headers, body, signal: controller.signal, credentials: 'same-origin' });
       // login opens only once the window is known to be alive
       if (response.status === 403) return { kind: 'failed', msg: failureTexts.forbidden, forbidden: true };
       if (response.status < 200 || response.status > 299) return { kind: 'failed', msg: `连接错误：${response.status}` };
@@ -134,4 +139,8 @@ export class ApiClient {
       clearTimeout(timer);
     }
   }
+}
+
+function aborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true }));
 }

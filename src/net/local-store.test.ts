@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createLocalStore, storedToken, userInfoField } from './local-store.ts';
+import { createLocalStore } from './local-store.ts';
 
 const store = () => createLocalStore(localStorage);
 
@@ -59,35 +59,5 @@ describe('reading and writing', () => {
     expect(b.get('Token')).toBe('from-a');
     b.remove('Token');
     expect(a.get('Token')).toBeUndefined();
-  });
-});
-
-describe('the login token', () => {
-  it.each([
-    ['nothing stored', undefined, undefined],
-    ['an empty text', undefined, '""'],
-    ['a text', 'tk-9f3a', '"tk-9f3a"'],
-    ['a number', '123456', '123456'],
-    ['raw text that is not JSON', 'tk-raw', 'tk-raw'],
-    ['a record', undefined, '{"token":"x"}'],
-    ['null', undefined, 'null'],
-  ])('with %s stored is %j', (_, token, raw) => {
-    if (raw !== undefined) localStorage.setItem('Token', raw);
-    expect(storedToken(store())).toBe(token);
-  });
-});
-
-describe('fields of the stored player', () => {
-  it.each([
-    ['nothing stored', 'username', '', undefined],
-    ['a record with the field', 'username', 'lan01', { username: 'lan01', nickname: '小澜' }],
-    ['a numeric field', 'username', '13800138000', { username: 13800138000 }],
-    ['a record without the field', 'nickname', '', { username: 'lan01' }],
-    ['a field that is a record', 'nickname', '', { nickname: { first: '小' } }],
-    ['a text in place of the record', 'username', '', 'lan01'],
-    ['a list in place of the record', 'username', '', ['lan01']],
-  ] as const)('with %s, %s reads %j', (_, field, text, info) => {
-    if (info !== undefined) store().set('userInfo', info);
-    expect(userInfoField(store(), field)).toBe(text);
   });
 });

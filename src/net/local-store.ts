@@ -35,19 +35,3 @@ export function createLocalStore(storage: Storage): LocalStore {
     },
   };
 }
-
-/** The login token, when one is stored and not empty. */
-export function storedToken(store: LocalStore): string | undefined {
-  const token = store.get('Token');
-  if (typeof token === 'string') return token || undefined;
-  if (typeof token === 'number') return String(token);
-  return undefined;
-}
-
-/** A field of the stored player record, as text; empty when absent. */
-export function userInfoField(store: LocalStore, field: 'username' | 'nickname'): string {
-  const info = store.get('userInfo');
-  if (info === null || typeof info !== 'object') return '';
-  const value = (info as Record<string, unknown>)[field];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}

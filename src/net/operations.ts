@@ -58,13 +58,8 @@ export type PlainOperation = { [N in OperationName]: (typeof operations)[N]['par
 /** Operations the paged lists load: those with a `page` parameter. */
 export type PagedOperation = { [N in OperationName]: 'page' extends (typeof operations)[N]['params'][number] ? N : never }[OperationName];
 
-export function operation(name: OperationName): OperationDef {
-  return operations[name];
-}
-
 /** The fixed path of an operation: its root, `do`, `op` and step key. */
-export function operationPath(name: OperationName): string {
-  const o: OperationDef = operations[name];
+export function operationPath(o: OperationDef): string {
   const step = o.step ? `&${o.step.key}=${o.step.value}` : '';
   return `${ROOT_PATHS[o.root]}?do=${o.group}&op=${o.op}${step}`;
 }

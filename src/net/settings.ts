@@ -1,19 +1,33 @@
+import { isRecord } from './decode.ts';
+
 /** Runtime settings, read from config.json beside the built client so one build can serve any server. */
 export interface Settings {
   gameServer: string;
   payGateway: string;
 }
 
+const DEFAULTS: Settings = { gameServer: '/', payGateway: '/pay' };
+
+/** The settings file has a limit of its own, well inside a request's: past it the defaults stand. */
+export const SETTINGS_LIMIT_MS = 2000;
+
 let loading: Promise<Settings> | undefined;
 
 export function loadSettings(fetcher: typeof fetch = fetch): Promise<Settings> {
-  loading ??= fetcher('config.json')
-    .then((r): Promise<Partial<Settings>> | Partial<Settings> => (r.ok ? (r.json() as Promise<Partial<Settings>>) : {}))
-    .catch((): Partial<Settings> => ({}))
-    .then((s) => ({
-      gameServer: typeof s.gameServer === 'string' ? s.gameServer : '/',
-      payGateway: typeof s.payGateway === 'string' ? s.payGateway : '/pay',
-    }));
+  loading ??= (async () => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), SETTINGS_LIMIT_MS);
+    try {
+      const response = await fetcher('config.json', { signal: controller.signal });
+      const s: unknown = response.ok ? await response.json() : {};
+      const field = (name: keyof Settings) => (isRecord(s) && typeof s[name] === 'string' ? s[name] : DEFAULTS[name]);
+      return { gameServer: field('gameServer'), payGateway: field('payGateway') };
+    } catch {
+      return DEFAULTS;
+    } finally {
+      clearTimeout(timer);
+    }
+  })();
   return loading;
 }
 

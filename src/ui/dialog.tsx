@@ -1,14 +1,37 @@
 import { Show, type JSX } from 'solid-js';
+import { useModal } from '../frame/modal.ts';
 
-/** A dimmed layer (40 % black) over the whole screen with a panel in its centre; a tap on the layer closes it. */
-export function Dialog(props: { show: boolean; onClose: () => void; label: string; class?: string; children: JSX.Element }) {
+/** The panel of a modal layer: Escape and a tap on the layer (unless `keepOnBackdrop`) close it. */
+function Layer(props: { layer: string; panel: string; role?: 'dialog' | 'alertdialog'; label: string; onClose: () => void; keepOnBackdrop?: boolean; children: JSX.Element }) {
+  let panel!: HTMLElement;
+  useModal(() => panel, () => props.onClose());
+  return (
+    <div class={props.layer} onClick={(e) => e.target === e.currentTarget && !props.keepOnBackdrop && props.onClose()}>
+      <section ref={panel} class={props.panel} role={props.role ?? 'dialog'} aria-modal="true" aria-label={props.label}>
+        {props.children}
+      </section>
+    </div>
+  );
+}
+
+/** A dimmed layer (40 % black) over the whole screen with a panel in its centre. */
+export function Dialog(props: { show: boolean; onClose: () => void; label: string; class?: string; keepOnBackdrop?: boolean; children: JSX.Element }) {
   return (
     <Show when={props.show}>
-      <div class="dialog-layer" onClick={(e) => e.target === e.currentTarget && props.onClose()}>
-        <section class={`dialog ${props.class ?? ''}`} role="dialog" aria-modal="true" aria-label={props.label}>
-          {props.children}
-        </section>
-      </div>
+      <Layer layer="dialog-layer" panel={`dialog ${props.class ?? ''}`} label={props.label} onClose={props.onClose} keepOnBackdrop={props.keepOnBackdrop}>
+        {props.children}
+      </Layer>
+    </Show>
+  );
+}
+
+/** A panel sliding in from the bottom edge over a dimmed screen. */
+export function BottomSheet(props: { show: boolean; onClose: () => void; label: string; class?: string; children: JSX.Element }) {
+  return (
+    <Show when={props.show}>
+      <Layer layer="sheet-layer" panel={`sheet ${props.class ?? ''}`} label={props.label} onClose={props.onClose}>
+        {props.children}
+      </Layer>
     </Show>
   );
 }

@@ -6,7 +6,7 @@ import { scrollIntoViewAll } from '../../test/intersection-observer.ts';
 import { dateFormat } from '../frame/date-format.ts';
 import { defineScreen, type ScreenContext } from '../frame/screen.ts';
 
-const listOp = 'user.messageList';
+const listOp = 'messageList' as const;
 const END = '-- END --';
 const EMPTY = '暂无相关数据~';
 

@@ -1,8 +1,8 @@
 import { createSignal, For, onCleanup, onMount, Show, type JSX } from 'solid-js';
 import topUrl from '../assets/top.svg';
 import type { ScreenContext } from '../frame/screen.ts';
-import type { Params } from '../net/api-client.ts';
-import { recordList, type Row } from '../net/shape.ts';
+import { listOf, type Decode, type Row } from '../net/decode.ts';
+import type { PagedOperation, ParamsOf } from '../net/operations.ts';
 import { createPageWindow } from './page-window.ts';
 
 export const PAGE_SIZE = 10;
@@ -10,19 +10,21 @@ export const END_MARK = '-- END --';
 export const EMPTY_TIP = '暂无相关数据~';
 const PULL_TO_REFRESH = 60;
 const TOP_AFTER = 1000;
+/** How far a finger moves up at the end of the list to ask for the next page. */
+const PULL_UP = 40;
 
 export interface PagedListControl {
   /** Empties the list at once and loads it again from page 1. */
   refresh(): void;
 }
 
-export interface PagedListProps<R> {
+export interface PagedListProps<N extends PagedOperation, R> {
   ctx: ScreenContext;
-  path: string;
-  /** Parameters sent after `page`, read at each load. */
-  params?: () => Params;
-  /** The rows of a page's `data`; undefined when the reply cannot be read. An absent `data` is no rows. */
-  rows?: (data: unknown) => R[] | undefined;
+  op: N;
+  /** The operation's other parameters, read at each load; they go where the operation puts them. */
+  params: () => Omit<ParamsOf<N>, 'page'>;
+  /** The rows of a page's `data`; undefined when the reply cannot be read. */
+  rows: Decode<R[]>;
   toastOnFailure?: boolean;
   label: string;
   row: (row: R) => JSX.Element;
@@ -30,10 +32,11 @@ export interface PagedListProps<R> {
   class?: string;
 }
 
-const dataRows = (data: unknown): Row[] | undefined => (data === undefined || data === null ? [] : recordList(data));
+/** The rows of lists whose `data` is the page's records, kept as received; an absent `data` is no rows. */
+export const recordRows: Decode<Row[]> = listOf((row) => row);
 
 /** An endless list loaded page by page, with pull-down reload, pull-up paging and a back-to-top button. */
-export function PagedList<R = Row>(props: PagedListProps<R>) {
+export function PagedList<N extends PagedOperation, R>(props: PagedListProps<N, R>) {
   // rows are kept page by page, so adding a page never touches the rows already drawn
   const [pages, setPages] = createSignal<readonly R[][]>([]);
   const [loading, setLoading] = createSignal(false);
@@ -57,8 +60,8 @@ export function PagedList<R = Row>(props: PagedListProps<R>) {
     const asked = generation;
     counter = page;
     setLoading(true);
-    const rowsOf = (props.rows ?? dataRows) as (data: unknown) => R[] | undefined;
-    void props.ctx.api.get(props.path, { page, ...props.params?.() }, { silent: true, decode: rowsOf }).then((reply) => {
+    const params = { ...props.params(), page } as ParamsOf<N>;
+    void props.ctx.api.request(props.op, params, { silent: true, decode: props.rows }).then((reply) => {
       // a restart made this reply stale
       if (asked !== generation) return;
       if (reply.status === 'ok') {
@@ -124,10 +127,17 @@ export function PagedList<R = Row>(props: PagedListProps<R>) {
     observer.observe(sentinel);
   }
 
+  function pullUp(): void {
+    if (more && !loading()) load(counter + 1);
+  }
+
+  // a list that cannot scroll, or rests at its end, still takes a pull up: the end mark never moves for the observer
+  const atEnd = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+
   onMount(() => {
     observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting) && more && !loading()) load(counter + 1);
+        if (entries.some((e) => e.isIntersecting)) pullUp();
       },
       { root: scroller, rootMargin: '0px 0px 300px 0px' },
     );
@@ -135,22 +145,37 @@ export function PagedList<R = Row>(props: PagedListProps<R>) {
     onCleanup(() => observer?.disconnect());
 
     let startY: number | undefined;
+    let upFrom: number | undefined;
     const onMove = (e: TouchEvent) => {
+      const y = e.touches[0]?.clientY;
+      if (upFrom !== undefined && y !== undefined && upFrom - y > PULL_UP && atEnd()) {
+        upFrom = undefined;
+        pullUp();
+      }
       if (startY === undefined || refreshing()) return;
-      const dy = (e.touches[0]?.clientY ?? startY) - startY;
+      const dy = (y ?? startY) - startY;
       if (dy <= 0) return setPull(0);
       if (e.cancelable) e.preventDefault();
       setPull(Math.min(dy / 2, 100));
     };
     scroller.addEventListener('touchmove', onMove, { passive: false });
     onCleanup(() => scroller.removeEventListener('touchmove', onMove));
-    scroller.addEventListener('touchstart', (e) => (startY = scroller.scrollTop <= 0 ? e.touches[0]?.clientY : undefined), { passive: true });
+    scroller.addEventListener(
+      'touchstart',
+      (e) => {
+        startY = scroller.scrollTop <= 0 ? e.touches[0]?.clientY : undefined;
+        upFrom = e.touches[0]?.clientY;
+      },
+      { passive: true },
+    );
+    scroller.addEventListener('wheel', (e) => e.deltaY > 0 && atEnd() && pullUp(), { passive: true });
     scroller.addEventListener('touchend', () => {
       if (startY !== undefined && pull() >= PULL_TO_REFRESH) {
         setRefreshing(true);
         refresh();
       }
       startY = undefined;
+      upFrom = undefined;
       setPull(0);
     });
     scroller.addEventListener('scroll', () => {
@@ -170,7 +195,7 @@ export function PagedList<R = Row>(props: PagedListProps<R>) {
 
   return (
     <>
-      <div ref={scroller} class={`paged-list ${props.class ?? ''}`} aria-label={props.label} role="feed" aria-busy={loading()}>
+      <div ref={scroller} class={`paged-list ${props.class ?? ''}`} aria-label={props.label} role="feed" aria-busy={loading()} tabIndex={0}>
         <Show when={pull() > 0 || refreshing()}>
           <div class="pull-indicator" style={{ height: `${refreshing() ? PULL_TO_REFRESH : pull()}px` }}>
             {pullText()}

@@ -5,14 +5,13 @@ import type { Answer, Handler } from '../../test/fake-server.ts';
 import { defineScreen } from '../frame/screen.ts';
 import { createSendCode, SendCodeButton } from './send-code.tsx';
 
-const codePath = '/dapp/165/api.dhc?do=auth&op=forget&type=send';
-const codeOp = 'auth.forget.send';
+const codeOp = 'forget.send' as const;
 
 /** A page holding one send-code control over one code operation. */
 const codePage = defineScreen({
   page: 'index',
   state: () => ({}),
-  handlers: ({ ctx }) => ({ sendCode: createSendCode(ctx, () => ctx.api.get(codePath, { username: '13800138000' })) }),
+  handlers: ({ ctx }) => ({ sendCode: createSendCode(ctx, () => ctx.api.request(codeOp, { username: '13800138000' })) }),
   view: ({ handlers }) => (
     <div class="page">
       <SendCodeButton control={handlers.sendCode} />

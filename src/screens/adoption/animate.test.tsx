@@ -9,12 +9,12 @@ const opener = defineScreen({
   page: 'index',
   state: () => ({}),
   handlers: () => ({}),
-  start: ({ ctx }) => ctx.shell.openWindow('animate', 'animate', { background: 'rgba(0,0,0,0.4)', reload: true, animation: 'moveIn' }),
+  start: ({ ctx }) => ctx.open('animate'),
   view: () => <p>首页</p>,
 });
 
 async function announced() {
-  const app = startApp({ pages: { index: () => opener } });
+  const app = startApp({ token: 'tk', pages: { index: () => opener } });
   const close = await vi.waitFor(() => within(app.win('animate')).getByRole('button', { name: '我知道了' }));
   return { app, close };
 }
@@ -26,7 +26,7 @@ describe('adoption announcement', () => {
     const { app } = await announced();
     expect(within(app.win('animate')).getByRole('alertdialog', { name: '领养开始' })).toBeTruthy();
     expect(app.win('root').classList.contains('covered')).toBe(false);
-    expect(media.files()).toEqual(['res/adopt.mp3']);
+    await vi.waitFor(() => expect(media.files()).toEqual(['res/adopt.mp3']));
   });
 
   it.each([

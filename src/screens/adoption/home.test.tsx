@@ -1,7 +1,7 @@
 import { fireEvent, within } from '@testing-library/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle, startApp } from '../../../test/app.ts';
-import type { Handler } from '../../../test/fake-server.ts';
+import type { Answers } from '../../../test/fake-server.ts';
 
 const tier = (id: number | string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -21,11 +21,11 @@ const nine = Array.from({ length: 9 }, (_, i) => tier(i + 1));
 const homeAnswer = (lirroList: unknown[] = nine) => ({ code: 0, msg: '', data: { message: '<p>欢迎来到<b>澜灵兽</b></p>', lirroList } });
 const credits = { code: 0, msg: '', data: { credit1: '1280.00', credit2: '36.50', credit4: '0' } };
 
-function home(answers: Record<string, Handler | Handler[]> = {}, token: string | null = 'tok-1') {
+function home(answers: Answers = {}, token: string | null = 'tok-1') {
   return startApp({
     token: token ?? undefined,
     userInfo: { username: 'demo01', nickname: '小澜' },
-    answers: { 'user.home': homeAnswer(), 'user.creditInfo': credits, ...answers },
+    answers: { home: homeAnswer(), creditInfo: credits, ...answers },
   });
 }
 
@@ -45,7 +45,7 @@ describe('start-up', () => {
   it('loads tiers and balances together and shows the balance bar and the notice', async () => {
     const app = home();
     await settle();
-    expect(app.server.requests.map((r) => r.op).sort()).toEqual(['user.creditInfo', 'user.home']);
+    expect(app.server.requests.map((r) => r.op).sort()).toEqual(['creditInfo', 'home']);
     expect(app.server.requests.every((r) => r.headers.token === 'tok-1')).toBe(true);
     const root = within(app.win('root'));
     expect(root.getByLabelText('数据块').textContent).toBe('1280.00');
@@ -55,16 +55,16 @@ describe('start-up', () => {
   });
 
   it('stays empty, without a footer bar, when home fails, and shows its message', async () => {
-    const app = home({ 'user.home': { code: 1, msg: '服务维护中' } });
+    const app = home({ home: { code: 1, msg: '服务维护中' } });
     await settle();
     expect(app.toast()).toBe('服务维护中');
     expect(app.win('root').querySelector('.footer-bar')).toBeNull();
   });
 
   it('opens the notices from the notice bar', async () => {
-    const app = home({ 'user.messageList': { code: 0, data: [] } });
+    const app = home({ messageList: { code: 0, data: [] } });
     await settle();
-    fireEvent.click(within(app.win('root')).getByRole('button', { name: '查看公告' }));
+    fireEvent.click(await within(app.win('root')).findByRole('button', { name: /^公告：\s*欢迎来到\s*澜灵兽/ }));
     expect(app.windows()).toEqual(['root', 'notice']);
   });
 });
@@ -89,7 +89,7 @@ describe('tier rows', () => {
     ['the number 1', 1, '钥匙块：5'],
     ['the text "2"', '2', '钥匙块：5'],
   ])('with buyType %s show the amount as %s', async (_, buyType, line) => {
-    const app = home({ 'user.home': homeAnswer([tier(1, { buyType })]) });
+    const app = home({ home: homeAnswer([tier(1, { buyType })]) });
     await settle();
     expect(row(app, 0).getByText(line)).toBeTruthy();
   });
@@ -101,7 +101,7 @@ describe('tier rows', () => {
     [0, false],
     ['x', false],
   ])('with id %s show a pet picture: %s', async (id, shown) => {
-    const app = home({ 'user.home': homeAnswer([tier(id)]) });
+    const app = home({ home: homeAnswer([tier(id)]) });
     await settle();
     expect(rows(app)[0]?.querySelector('img.pet') !== null).toBe(shown);
   });
@@ -109,45 +109,45 @@ describe('tier rows', () => {
 
 describe('reservation', () => {
   it('refuses a tier already reserved today without opening the dialog or the sheet', async () => {
-    const app = home({ 'user.home': homeAnswer([tier(1, { buyExist: '1' })]) });
+    const app = home({ home: homeAnswer([tier(1, { buyExist: '1' })]) });
     await settle();
     fireEvent.click(row(app, 0).getByRole('button', { name: '已预约' }));
     await settle();
     expect(app.toast()).toBe('当天不可重复预约');
     expect(within(app.win('root')).queryByRole('dialog')).toBeNull();
-    expect(app.server.sent('user.cateList')).toEqual([]);
+    expect(app.server.sent('cateList')).toEqual([]);
   });
 
   it.each([
     ['确认用钥匙块预约', '2'],
     ['确认用数据块预约', '1'],
   ])('"%s" reserves with buyType %s, then closes the dialog, shows msg and reloads home', async (button, buyType) => {
-    const app = home({ 'order.reserve': { code: 0, msg: '预约成功' } });
+    const app = home({ reserve: { code: 0, msg: '预约成功' } });
     await settle();
     fireEvent.click(row(app, 2).getByRole('button', { name: '预约' }));
     const dialog = within(within(app.win('root')).getByRole('dialog', { name: '选择预约方式' }));
-    expect(app.server.sent('user.cateList')).toEqual([]);
+    expect(app.server.sent('cateList')).toEqual([]);
     fireEvent.click(dialog.getByRole('button', { name: button }));
     await settle();
-    expect(app.server.sent('order.reserve')[0]?.query.slice(2)).toEqual([
+    expect(app.server.sent('reserve')[0]?.query.slice(2)).toEqual([
       ['id', '3'],
       ['buyType', buyType],
     ]);
     expect(app.toast()).toBe('预约成功');
     expect(within(app.win('root')).queryByRole('dialog')).toBeNull();
-    expect(app.server.sent('user.home')).toHaveLength(2);
-    expect(app.server.sent('user.creditInfo')).toHaveLength(2);
+    expect(app.server.sent('home')).toHaveLength(2);
+    expect(app.server.sent('creditInfo')).toHaveLength(2);
   });
 
   it('keeps the dialog open for another choice when the server refuses', async () => {
-    const app = home({ 'order.reserve': { code: 1, msg: '数据块不足' } });
+    const app = home({ reserve: { code: 1, msg: '数据块不足' } });
     await settle();
     fireEvent.click(row(app, 0).getByRole('button', { name: '预约' }));
     fireEvent.click(within(app.win('root')).getByRole('button', { name: '确认用数据块预约' }));
     await settle();
     expect(app.toast()).toBe('数据块不足');
     expect(within(app.win('root')).getByRole('dialog', { name: '选择预约方式' })).toBeTruthy();
-    expect(app.server.sent('user.home')).toHaveLength(1);
+    expect(app.server.sent('home')).toHaveLength(1);
   });
 
   it('closes the dialog on a tap of the dimmed layer', async () => {
@@ -174,11 +174,11 @@ describe('price sheet', () => {
   };
 
   it('asks for the tapped tier’s category and lists its pets with the tier’s time label', async () => {
-    const app = home({ 'user.cateList': prices });
+    const app = home({ cateList: prices });
     await settle();
     fireEvent.click(row(app, 1).getByRole('button', { name: '查看灵兽2价格' }));
     await settle();
-    expect(app.server.sent('user.cateList')[0]?.query.slice(2)).toEqual([['cate', 'c2']]);
+    expect(app.server.sent('cateList')[0]?.query.slice(2)).toEqual([['cate', 'c2']]);
     const sheet = within(within(app.win('root')).getByRole('dialog', { name: '价格列表' }));
     const records = sheet.getAllByRole('listitem');
     expect(records).toHaveLength(4);
@@ -192,7 +192,7 @@ describe('price sheet', () => {
   });
 
   it('has no time line when opened from the ninth tier', async () => {
-    const app = home({ 'user.cateList': prices });
+    const app = home({ cateList: prices });
     await settle();
     fireEvent.click(row(app, 8).getByRole('button', { name: '查看灵兽9价格' }));
     await settle();
@@ -200,7 +200,7 @@ describe('price sheet', () => {
   });
 
   it('closes on a tap outside it, and opens nothing when the server refuses', async () => {
-    const app = home({ 'user.cateList': [prices, { code: 2, msg: '分类不存在' }] });
+    const app = home({ cateList: [prices, { code: 2, msg: '分类不存在' }] });
     await settle();
     fireEvent.click(row(app, 0).getByRole('button', { name: '查看灵兽1价格' }));
     await settle();
@@ -248,7 +248,7 @@ describe('adoption-hour watcher', () => {
 
   it('closes an announcement still open once minute 5 has come, after a reload restarted the watcher', async () => {
     const { app } = await watchFrom(new Date(2026, 11, 23, 16, 4, 58));
-    app.server.on('order.reserve', { code: 0, msg: '预约成功' });
+    app.server.on('reserve', { code: 0, msg: '预约成功' });
     await vi.advanceTimersByTimeAsync(1000);
     await vi.waitFor(() => within(app.win('animate')).getByRole('button', { name: '我知道了' }));
     await vi.advanceTimersByTimeAsync(1500);
@@ -266,7 +266,7 @@ describe('adoption-hour watcher', () => {
     [12, 7, ['root']],
   ])('a reload of root at %s:%s leaves %j open', async (h, m, open) => {
     const { app } = await watchFrom(at(h, m));
-    app.server.on('order.reserve', { code: 0, msg: '预约成功' });
+    app.server.on('reserve', { code: 0, msg: '预约成功' });
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     if (open.length > 1) fireEvent.click(await vi.waitFor(() => within(app.win('animate')).getByRole('button', { name: '我知道了' })));
@@ -281,12 +281,12 @@ describe('adoption-hour watcher', () => {
 
 describe('replies that cannot be read', () => {
   it.each([
-    ['home', 'user.home', { raw: 'not json' }],
-    ['home', 'user.home', { code: 0, data: { message: 'x' } }],
-    ['home', 'user.home', { code: 0, data: [] }],
-    ['home', 'user.home', { code: 0, data: { lirroList: [1, 2] } }],
-    ['creditInfo', 'user.creditInfo', { code: 0, data: 'lots' }],
-    ['creditInfo', 'user.creditInfo', { raw: '[1]' }],
+    ['home', 'home', { raw: 'not json' }],
+    ['home', 'home', { code: 0, data: { message: 'x' } }],
+    ['home', 'home', { code: 0, data: [] }],
+    ['home', 'home', { code: 0, data: { lirroList: [1, 2] } }],
+    ['creditInfo', 'creditInfo', { code: 0, data: 'lots' }],
+    ['creditInfo', 'creditInfo', { raw: '[1]' }],
   ])('%s answering %j takes the failure path and the screen stays whole', async (_, op, answer) => {
     const app = home({ [op]: answer });
     await settle();
@@ -295,9 +295,9 @@ describe('replies that cannot be read', () => {
   });
 
   it.each([
-    ['cateList', 'user.cateList', { code: 0 }, '查看灵兽1价格'],
-    ['cateList', 'user.cateList', { code: 0, data: { lirroList: 'none' } }, '查看灵兽1价格'],
-    ['reserve', 'order.reserve', { raw: '<html>' }, '预约'],
+    ['cateList', 'cateList', { code: 0 }, '查看灵兽1价格'],
+    ['cateList', 'cateList', { code: 0, data: { lirroList: 'none' } }, '查看灵兽1价格'],
+    ['reserve', 'reserve', { raw: '<html>' }, '预约'],
   ])('%s answering %j shows the failure and changes nothing', async (_, op, answer, button) => {
     const app = home({ [op]: answer });
     await settle();
@@ -307,6 +307,6 @@ describe('replies that cannot be read', () => {
     await settle();
     expect(app.toast()).toBe('服务器返回的数据无法识别');
     expect(app.win('root').querySelector('.sheet')).toBeNull();
-    expect(app.server.sent('user.home')).toHaveLength(1);
+    expect(app.server.sent('home')).toHaveLength(1);
   });
 });

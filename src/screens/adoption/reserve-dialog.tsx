@@ -2,7 +2,7 @@ import choiceDataUrl from '../../assets/choice-data.svg';
 import choiceKeyUrl from '../../assets/choice-key.svg';
 import confirmUrl from '../../assets/confirm.svg';
 import { Dialog } from '../../ui/dialog.tsx';
-import type { BuyType } from './ops.ts';
+import type { BuyType } from './api.ts';
 
 const choices: readonly { caption: string; picture: string; buyType: BuyType }[] = [
   { caption: '钥匙块', picture: choiceKeyUrl, buyType: 2 },

@@ -1,13 +1,15 @@
 import './login.css';
-import confirmUrl from '../../assets/confirm.svg';
+import { createUniqueId } from 'solid-js';
 import homeUrl from '../../assets/footer-home.svg';
 import decoUrl from '../../assets/login-deco.svg';
 import recoverUrl from '../../assets/login-recover.svg';
 import registerUrl from '../../assets/login-register.svg';
 import { defineScreen } from '../../frame/screen.ts';
+import { anyData } from '../../net/decode.ts';
+import { ConfirmButton } from '../../ui/confirm-button.tsx';
 import { Dialog } from '../../ui/dialog.tsx';
 import { createSendCode, SendCodeButton } from '../../ui/send-code.tsx';
-import { decodeSignedIn, forgetPath, forgetSendPath, lirroLoginPath } from './ops.ts';
+import { decodeSignedIn } from './api.ts';
 
 const MUSIC = 'res/login.mp3';
 
@@ -43,24 +45,22 @@ export default defineScreen({
       closeRecovery() {
         set('selectShow', false);
       },
-      sendCode: createSendCode(ctx, () => ctx.api.get(forgetSendPath, { username: state.username1 })),
+      sendCode: createSendCode(ctx, () => ctx.api.request('forget.send', { username: state.username1 })),
 
       async signIn() {
-        const reply = await ctx.api.get(lirroLoginPath, { username: state.username, password: state.password }, { decode: decodeSignedIn });
-        if (reply.status === 'failed') return ctx.toast(reply.msg);
-        if (reply.status === 'login') return;
-        ctx.store.set('Token', reply.data.token);
-        ctx.store.set('userInfo', reply.data);
+        const reply = await ctx.call('lirroLogin', { username: state.username, password: state.password }, decodeSignedIn);
+        if (!reply) return;
+        ctx.session.signIn(reply.data);
         ctx.shell.stopSound();
         ctx.shell.broadcast('change');
         ctx.shell.closeToWindow('root');
       },
 
       async resetPassword() {
-        const reply = await ctx.api.get(forgetPath, { code: state.code1, username: state.username1, password: state.password1, repassword: state.repassword1 });
-        if (reply.status === 'login') return;
+        const reply = await ctx.call('forget', { code: state.code1, username: state.username1, password: state.password1, repassword: state.repassword1 }, anyData);
+        if (!reply) return;
         ctx.toast(reply.msg);
-        if (reply.status === 'ok') set('selectShow', false);
+        set('selectShow', false);
       },
 
       /** The back key never closes this screen: two presses within a second leave the app. */
@@ -84,13 +84,13 @@ export default defineScreen({
   },
 
   view: ({ state, handlers: h }) => {
-    let form!: HTMLFormElement;
+    const formId = createUniqueId();
     return (
       <div class="page login">
         <div class="login-art">
           <h1 class="login-title">澜灵兽</h1>
         </div>
-        <form ref={form} class="login-form" onSubmit={(e) => (e.preventDefault(), void h.signIn())}>
+        <form id={formId} class="login-form" onSubmit={(e) => (e.preventDefault(), void h.signIn())}>
           <label class="field">
             <span>账号：</span>
             <input name="username" autocomplete="username" value={state.username} onInput={(e) => h.input('username', e.currentTarget.value)} />
@@ -106,8 +106,10 @@ export default defineScreen({
             <img src={registerUrl} alt="" />
             <span aria-hidden="true">注册</span>
           </button>
-          <button type="button" class="footer-centre pressable" aria-label="登录" onClick={() => form.requestSubmit()}>
+          {/* the form's own submit button, so Enter in either field signs in too */}
+          <button type="submit" form={formId} class="footer-centre captioned pressable" aria-label="登录">
             <img src={homeUrl} alt="" />
+            <span aria-hidden="true">登录</span>
           </button>
           <button type="button" class="footer-side captioned pressable" aria-label="找回密码" onClick={() => h.openRecovery()}>
             <img src={recoverUrl} alt="" />
@@ -133,10 +135,7 @@ export default defineScreen({
               <span>确认新登录密码：</span>
               <input name="repassword1" type="password" autocomplete="new-password" value={state.repassword1} onInput={(e) => h.input('repassword1', e.currentTarget.value)} />
             </label>
-            <button type="submit" class="confirm-button pressable" aria-label="确认">
-              <img src={confirmUrl} alt="" />
-              <span>确认</span>
-            </button>
+            <ConfirmButton type="submit" />
           </form>
         </Dialog>
       </div>

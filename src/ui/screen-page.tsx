@@ -1,0 +1,34 @@
+import type { JSX } from 'solid-js';
+import { FooterBar } from '../frame/footer-bar.tsx';
+import { BackButton, Header } from '../frame/header.tsx';
+import type { ScreenContext } from '../frame/screen.ts';
+
+/**
+ * The frame of a screen: the top inset (under the whole page, or under the back image only), the
+ * header with its back control and title, the content, and the footer bar where the screen has one.
+ */
+export function ScreenPage(props: {
+  ctx: ScreenContext;
+  /** With a title: a header bar; without: only the back image, placed below the status bar. */
+  title?: string;
+  /** The footer bar, with the picture of the screen it marks as current. */
+  footer?: boolean | 'more' | 'my';
+  class?: string;
+  headerEnd?: JSX.Element;
+  children: JSX.Element;
+}) {
+  const inset = props.ctx.shell.safeAreaTop();
+  return (
+    <div class={`page ${props.class ?? ''}`} style={props.title !== undefined ? { 'padding-top': `${inset}px` } : undefined}>
+      {props.title !== undefined ? (
+        <Header ctx={props.ctx} title={props.title}>
+          {props.headerEnd}
+        </Header>
+      ) : (
+        <BackButton ctx={props.ctx} class="floating-back" style={{ top: `${inset}px` }} />
+      )}
+      <main class="page-content">{props.children}</main>
+      {props.footer ? <FooterBar ctx={props.ctx} current={typeof props.footer === 'string' ? props.footer : undefined} /> : null}
+    </div>
+  );
+}
