@@ -54,3 +54,38 @@ test('the notices page through by swiping up to the end, go back to the top, and
   await expect(notice).toHaveCount(0);
   await expectOnTop(page, 'root');
 });
+
+test.describe('a page that failed to load', () => {
+  // tall enough that the first page never fills the list, so its end stays in view the whole time
+  test.use({ viewport: { width: 390, height: 4000 } });
+
+  test('is asked for again by a pull-up, though the end of the list never left the view', async ({ page, request }) => {
+    await openSignedIn(page, await signInByApi(request, await createPlayer(request)));
+    let failed = false;
+    await page.route(/op=messageList/, (route) => {
+      const wanted = new URL(route.request().url()).searchParams.get('page');
+      if (wanted === '2' && !failed) {
+        failed = true;
+        return route.fulfill({ json: { code: 500, msg: '服务器繁忙，请稍后再试' } });
+      }
+      return route.continue();
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.searchParams.get('op') === 'messageList') asked.push(url.searchParams.get('page') ?? '');
+    });
+    await win(page, 'root').getByRole('button', { name: /^公告：/ }).tap();
+    await expectOnTop(page, 'notice');
+    const feed = win(page, 'notice').getByRole('feed', { name: '公告列表' });
+    await expect.poll(() => asked).toEqual(['1', '2']);
+    await expect(feed.getByRole('article')).toHaveCount(PAGE_SIZE);
+    await expect(feed).toHaveAttribute('aria-busy', 'false');
+    expect(await feed.evaluate((el) => el.scrollHeight <= el.clientHeight), 'the list cannot scroll').toBe(true);
+
+    await swipeUp(page, feed);
+    // page 2 again; the pages after it follow by themselves while the list stays this short
+    await expect.poll(() => asked.slice(0, 3)).toEqual(['1', '2', '2']);
+    await expect.poll(() => feed.getByRole('article').count()).toBeGreaterThan(PAGE_SIZE);
+  });
+});

@@ -18,9 +18,9 @@ export function notReady<P extends PageName>(page: P): ScreenModule<P> {
     view: (p) => (
       <div class="page" style={{ 'padding-top': titled(page) ? undefined : `${p.state.inset}px` }}>
         {titled(page) ? null : <Header ctx={p.ctx} title="" />}
-        <main class="not-ready">
+        <div class="not-ready">
           <h1>该页面暂未开放，敬请期待</h1>
-        </main>
+        </div>
         {WITHOUT_FOOTER.has(page) ? null : <FooterBar ctx={p.ctx} />}
       </div>
     ),

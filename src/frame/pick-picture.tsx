@@ -1,3 +1,4 @@
+import { modal } from './modal.ts';
 import type { PickResult, PictureSource } from './shell.ts';
 
 /** JPEG quality of a picked picture, and the longest side it is scaled down to. */
@@ -88,11 +89,16 @@ function cropDialog(doc: Document, img: HTMLImageElement): Promise<Crop | undefi
       draw();
     });
     box.addEventListener('pointerup', () => (drag = undefined));
+    // Escape cancels, as it closes any dialog in front; the focus stays inside and comes back afterwards
+    const release = modal(layer, () => finish(undefined));
+    function finish(chosen: Crop | undefined): void {
+      release();
+      layer.remove();
+      resolve(chosen);
+    }
     bar.addEventListener('click', (e) => {
       const act = (e.target as HTMLElement).dataset.act;
-      if (!act) return;
-      layer.remove();
-      resolve(act === 'ok' ? crop : undefined);
+      if (act) finish(act === 'ok' ? crop : undefined);
     });
   });
 }

@@ -181,6 +181,7 @@ export class WebShell {
       if (opening.allowSelect) el.classList.add('selectable');
       const bar = this.doc.createElement('header');
       bar.className = 'title-bar';
+      bar.setAttribute('role', 'banner');
       const back = this.doc.createElement('button');
       back.type = 'button';
       back.className = 'title-back';
@@ -194,7 +195,8 @@ export class WebShell {
       bar.append(back, title);
       el.append(bar);
     }
-    const body = this.doc.createElement('div');
+    // only the window in front is exposed, so the document has one main region at a time
+    const body = this.doc.createElement('main');
     body.className = 'win-body';
     const loading = this.doc.createElement('div');
     loading.className = 'loading';
@@ -229,8 +231,9 @@ export class WebShell {
     const wasTop = layer === this.top();
     this.stack.splice(index, 1);
     this.end(layer);
-    // it takes no more taps while it slides away
+    // it takes no more taps while it slides away, and is no longer found by its name
     layer.el.inert = true;
+    delete layer.el.dataset.window;
     this.arrange();
     if (animate) void leave(layer.el, layer.motion).then(() => layer.el.remove());
     else layer.el.remove();

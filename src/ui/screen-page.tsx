@@ -27,7 +27,7 @@ export function ScreenPage(props: {
       ) : (
         <BackButton ctx={props.ctx} class="floating-back" style={{ top: `${inset}px` }} />
       )}
-      <main class="page-content">{props.children}</main>
+      <div class="page-content">{props.children}</div>
       {props.footer ? <FooterBar ctx={props.ctx} current={typeof props.footer === 'string' ? props.footer : undefined} /> : null}
     </div>
   );
