@@ -137,7 +137,7 @@ function loginMusic() {
 /** The adoption announcement: a rising pentatonic arpeggio opening into a shimmering chord, 3 s. */
 function adoptChime() {
   const buf = new Float64Array(3 * RATE);
-  ['C5', 'E5', 'G5', 'A5', 'C6'].forEach((note, i) => add(buf, i * 0.09, 2.8, bell(hz(note), 0.5), false));
+  for (const [i, note] of ['C5', 'E5', 'G5', 'A5', 'C6'].entries()) add(buf, i * 0.09, 2.8, bell(hz(note), 0.5), false);
   for (const note of ['C4', 'G4', 'C5', 'E5']) add(buf, 0.45, 2.5, pad(hz(note), 0.12, 2.5), false);
   for (const note of ['C6', 'E6', 'G6']) add(buf, 0.5, 2.4, bell(hz(note), 0.35), false);
   const next = random(11);
@@ -152,7 +152,7 @@ function adoptChime() {
 
 function wav(samples) {
   const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((v, i) => data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v)) * 32767), i * 2));
+  for (const [i, v] of samples.entries()) data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v)) * 32767), i * 2);
   const head = Buffer.alloc(44);
   head.write('RIFF', 0);
   head.writeUInt32LE(36 + data.length, 4);

@@ -1,8 +1,9 @@
-// Every check, in order: types, unit and component tests, the build, the browser tests.
+// Every check, in order: types, lint, unit and component tests, the build, the browser tests.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['types', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['lint', 'npx', ['biome', 'lint', '--error-on-warnings', 'src', 'test', 'e2e', 'bench', 'scripts']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
   ['browser', 'node', ['scripts/ensure-chromium.mjs']],
   ['build', 'npx', ['vite', 'build']],

@@ -28,7 +28,7 @@ interface IconSet {
 }
 
 const MODULE_ID = 'virtual:pet-pictures';
-const RESOLVED_ID = '\0' + MODULE_ID;
+const RESOLVED_ID = `\0${MODULE_ID}`;
 
 /** The chosen icons as standalone SVG documents, in pet-id order. */
 function petSvgs(): string[] {
@@ -48,7 +48,7 @@ function petSvgs(): string[] {
 }
 
 function dataUrl(svg: string): string {
-  return 'data:image/svg+xml,' + encodeURIComponent(svg);
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
 export function petPictures(): Plugin {

@@ -18,7 +18,7 @@ export function horizontalOverflow(page: Page, windowName: string): Promise<Over
     const width = window.innerWidth;
     const top = document.querySelector(`[data-window="${name}"]`);
     if (!top) throw new Error(`no window ${name}`);
-    const describe = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`;
+    const describe = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}`;
     const pageRoot = top.querySelector('.win-body');
     const clippedInside = (el: Element) => {
       for (let a = el.parentElement; a && a !== pageRoot; a = a.parentElement) {
@@ -56,6 +56,7 @@ export function smallButtons(page: Page, windowName: string): Promise<string[]> 
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
         if (box.width + 0.01 >= min && box.height + 0.01 >= min) continue;
+        // biome-ignore lint/performance/useDomNodeTextContent: the visible caption is what names a button to the player
         const label = el.getAttribute('aria-label') || (el as HTMLElement).innerText.trim() || '(no name)';
         small.push(`"${label}" ${box.width.toFixed(1)}x${box.height.toFixed(1)}`);
       }

@@ -17,8 +17,8 @@ export class PageRun {
 
   listen(name: string, handler: Handler): void {
     if (!this.live) return;
-    let set = this.listeners.get(name);
-    if (!set) this.listeners.set(name, (set = new Set()));
+    const set = this.listeners.get(name) ?? new Set();
+    this.listeners.set(name, set);
     set.add(handler);
   }
 

@@ -61,7 +61,10 @@ export class SoundPlayer {
       this.timer = undefined;
       if (this.playing === top) this.begin(top);
     };
-    if (!view?.requestAnimationFrame) return begin();
+    if (!view?.requestAnimationFrame) {
+      begin();
+      return;
+    }
     this.frame = view.requestAnimationFrame(() => {
       this.frame = undefined;
       this.timer = view.setTimeout(begin, 0);

@@ -286,7 +286,7 @@ describe('app events', () => {
 
 describe('the back key and Escape', () => {
   const back = () => window.dispatchEvent(new PopStateEvent('popstate'));
-  const escape = () => fireEvent.keyDown(document, { key: 'Escape' });
+  const pressEscape = () => fireEvent.keyDown(document, { key: 'Escape' });
 
   it('give the back key to the top window when it listens, and otherwise close that window', () => {
     const a = app();
@@ -303,7 +303,7 @@ describe('the back key and Escape', () => {
   it('never close root', () => {
     const a = app();
     back();
-    escape();
+    pressEscape();
     expect(a.windows()).toEqual(['root']);
   });
 
@@ -334,11 +334,11 @@ describe('the back key and Escape', () => {
     fireEvent.click(opener);
     const dialog = a.top().getByRole('dialog', { name: '对话框' });
     expect(dialog.contains(document.activeElement)).toBe(true);
-    escape();
+    pressEscape();
     expect(a.top().queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(opener);
     expect(a.windows()).toEqual(['root', 'more']);
-    escape();
+    pressEscape();
     expect(a.windows()).toEqual(['root']);
   });
 

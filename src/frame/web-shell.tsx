@@ -244,7 +244,7 @@ export class WebShell {
     const target = this.find(name);
     if (!target) return;
     const above = this.stack.slice(this.stack.indexOf(target) + 1).reverse();
-    above.forEach((w, i) => this.close(w, i === 0));
+    for (const [i, w] of above.entries()) this.close(w, i === 0);
   }
 
   /** After the window in front changed: sign-in for a signed-out player, the focus, the back-key guard. */
@@ -314,8 +314,12 @@ export class WebShell {
   private context(layer: Layer, run: PageRun): ScreenContext {
     const shell = this.handle(layer, run);
     const loading: LoadingIndicator = {
-      show: () => run.alive && (layer.loading.hidden = false),
-      hide: () => run.alive && (layer.loading.hidden = true),
+      show: () => {
+        if (run.alive) layer.loading.hidden = false;
+      },
+      hide: () => {
+        if (run.alive) layer.loading.hidden = true;
+      },
     };
     const api = new ApiClient({
       loading,

@@ -22,7 +22,14 @@ function client(answers: Answers = {}, hostname = 'localhost') {
   let shown = false;
   const openLogin = vi.fn();
   const host: ApiHost = {
-    loading: { show: () => void (shown = true), hide: () => void (shown = false) },
+    loading: {
+      show: () => {
+        shown = true;
+      },
+      hide: () => {
+        shown = false;
+      },
+    },
     openLogin,
     alive: () => true,
     token: () => undefined,

@@ -14,7 +14,11 @@ describe('what is stored', () => {
   it('removes the record, then the token, on sign-out, and nothing else', () => {
     const removed: string[] = [];
     const storage = localStorage;
-    const s = createSession({ get: (k) => storage.getItem(k), set: (k, v) => storage.setItem(k, JSON.stringify(v)), remove: (k) => (removed.push(k), storage.removeItem(k)) });
+    const s = createSession({ get: (k) => storage.getItem(k), set: (k, v) => storage.setItem(k, JSON.stringify(v)), remove: (k) => {
+        removed.push(k);
+        storage.removeItem(k);
+      },
+    });
     s.signIn({ token: 'tk-1', username: 'demo01' });
     localStorage.setItem('other', '1');
     s.signOut();

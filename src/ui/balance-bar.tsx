@@ -23,7 +23,8 @@ export function BalanceBar(props: { items: readonly BalanceItem[]; framed?: bool
           'account' in item ? (
             <span class="account ellipsis">{item.account}</span>
           ) : (
-            <span class="balance" aria-label={BALANCES[item.kind].name}>
+            // biome-ignore lint/a11y/useSemanticElements: a picture and its value under one name, not a set of form fields
+            <span class="balance" role="group" aria-label={BALANCES[item.kind].name}>
               <img src={BALANCES[item.kind].picture} alt="" />
               <span class="ellipsis">{item.value}</span>
             </span>

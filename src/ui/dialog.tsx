@@ -6,7 +6,9 @@ function Layer(props: { layer: string; panel: string; role?: 'dialog' | 'alertdi
   let panel!: HTMLElement;
   useModal(() => panel, () => props.onClose());
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the dimmed layer is for fingers; Escape is its keyboard way out
     <div class={props.layer} onClick={(e) => e.target === e.currentTarget && !props.keepOnBackdrop && props.onClose()}>
+      {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is dialog or alertdialog, both modal */}
       <section ref={panel} class={props.panel} role={props.role ?? 'dialog'} aria-modal="true" aria-label={props.label}>
         {props.children}
       </section>

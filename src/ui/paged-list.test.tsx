@@ -17,7 +17,9 @@ const launcher = defineScreen({
   page: 'index',
   state: () => ({}),
   handlers: () => ({}),
-  start: ({ ctx }) => void (rootCtx = ctx),
+  start: ({ ctx }) => {
+    rootCtx = ctx;
+  },
   view: () => <p>首页</p>,
 });
 

@@ -205,6 +205,7 @@ export function PagedList<N extends PagedOperation, R>(props: PagedListProps<N, 
         <For each={view.kept()}>
           {(page) => (
             <div class="page-chunk" ref={(el) => view.chunk(el, page)}>
+              {/* biome-ignore lint/performance/useSolidForComponent: a page's rows never change once drawn, so nothing is kept to track */}
               {page.map((r) => props.row(r))}
             </div>
           )}

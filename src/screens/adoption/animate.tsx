@@ -18,6 +18,7 @@ export default defineScreen({
     ctx.shell.openFrame(
       'animate',
       () => (
+        // biome-ignore lint/a11y/useKeyWithClickEvents: a tap anywhere is a shortcut; the keyboard has the close button and Escape
         <div class="announce" role="alertdialog" aria-label="领养开始" onClick={h.leave}>
           <img class="announce-picture" src={adoptUrl} alt="" />
           <h2>领养开始啦</h2>

@@ -106,6 +106,7 @@ export default defineScreen({
                 { kind: 'credit2', value: state.money?.credit2 ?? '' },
               ]}
             />
+            {/* biome-ignore lint/a11y/useSemanticElements: the bar holds the notice's block markup, which a button element may not contain */}
             <div
               class="notice-bar"
               role="button"

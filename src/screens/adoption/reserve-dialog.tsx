@@ -1,3 +1,4 @@
+import { For } from 'solid-js';
 import choiceDataUrl from '../../assets/choice-data.svg';
 import choiceKeyUrl from '../../assets/choice-key.svg';
 import confirmUrl from '../../assets/confirm.svg';
@@ -15,7 +16,8 @@ export function ReserveDialog(props: { show: boolean; onClose: () => void; onRes
     <Dialog show={props.show} onClose={props.onClose} label="选择预约方式" class="reserve-dialog">
       <h2>选择预约方式</h2>
       <div class="choices">
-        {choices.map((c) => (
+        <For each={choices}>
+          {(c) => (
           <div class="choice">
             <div class="choice-tile">
               <img src={c.picture} alt="" />
@@ -26,7 +28,8 @@ export function ReserveDialog(props: { show: boolean; onClose: () => void; onRes
               <span>确认</span>
             </button>
           </div>
-        ))}
+          )}
+        </For>
       </div>
     </Dialog>
   );

@@ -90,7 +90,11 @@ export default defineScreen({
         <div class="login-art">
           <h1 class="login-title">澜灵兽</h1>
         </div>
-        <form id={formId} class="login-form" onSubmit={(e) => (e.preventDefault(), void h.signIn())}>
+        <form id={formId} class="login-form" onSubmit={(e) => {
+            e.preventDefault();
+            void h.signIn();
+          }}
+        >
           <label class="field">
             <span>账号：</span>
             <input name="username" autocomplete="username" value={state.username} onInput={(e) => h.input('username', e.currentTarget.value)} />
@@ -117,7 +121,12 @@ export default defineScreen({
           </button>
         </nav>
         <Dialog show={state.selectShow} onClose={h.closeRecovery} label="找回密码" class="recover-panel">
-          <form onSubmit={(e) => (e.preventDefault(), void h.resetPassword())}>
+          <form
+            onSubmit={(e) => {
+              e.preventDefault();
+              void h.resetPassword();
+            }}
+          >
             <h2>找回密码</h2>
             <label class="field">
               <span>账号：</span>
