@@ -57,6 +57,25 @@ test.describe('the adoption hour', () => {
     });
   }
 
+  test('the back key closes the announcement and silences its sound', async ({ page, request }) => {
+    await page.addInitScript(() => {
+      const paused: string[] = [];
+      (window as unknown as { e2ePaused: string[] }).e2ePaused = paused;
+      const pause = HTMLMediaElement.prototype.pause;
+      HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+        paused.push(this.src);
+        return pause.call(this);
+      };
+    });
+    await watchSounds(page, false);
+    await homeAt(page, request, '11:01');
+    await expectOnTop(page, 'animate');
+    await expect.poll(() => page.evaluate(() => window.e2eSounds)).toContainEqual(expect.stringMatching(/\/res\/adopt\.mp3$/));
+    await page.goBack();
+    await expectOnTop(page, 'root');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { e2ePaused: string[] }).e2ePaused)).toContainEqual(expect.stringMatching(/\/res\/adopt\.mp3$/));
+  });
+
   for (const time of ['15:00', '10:05']) {
     test(`opens nothing at ${time}`, async ({ page, request }) => {
       await homeAt(page, request, time);

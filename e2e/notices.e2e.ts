@@ -89,3 +89,34 @@ test.describe('a page that failed to load', () => {
     await expect.poll(() => feed.getByRole('article').count()).toBeGreaterThan(PAGE_SIZE);
   });
 });
+
+test('a notice’s first line is indented, whether it is plain text or paragraphs of markup', async ({ page, request }) => {
+  await openSignedIn(page, await signInByApi(request, await createPlayer(request)));
+  const long = '领养成功后请在规定时间内完成付款并上传付款截图，超时订单将自动取消，请各位伙伴留意。';
+  await page.route(/op=messageList/, (route) =>
+    route.fulfill({ json: { code: 0, msg: '', data: [{ createtime: 1_700_000_000, content: long }, { createtime: 1_700_000_100, content: `<p>${long}</p><p>${long}</p>` }] } }),
+  );
+  await win(page, 'root').getByRole('button', { name: /^公告：/ }).tap();
+  await expectOnTop(page, 'notice');
+  const texts = win(page, 'notice').locator('.notice-content');
+  await expect(texts).toHaveCount(2);
+  for (const text of await texts.all()) {
+    // where the first line's first character and the second line's first character stand
+    const [first, second] = await text.evaluate((el) => {
+      const node = el.querySelector('p')?.firstChild ?? el.firstChild;
+      const range = document.createRange();
+      const lefts: number[] = [];
+      const content = node?.textContent ?? '';
+      for (let i = 0; i < content.length; i++) {
+        range.setStart(node as Node, i);
+        range.setEnd(node as Node, i + 1);
+        const box = range.getBoundingClientRect();
+        if (!lefts.length || box.left < (lefts.at(-1) ?? 0)) lefts.push(box.left);
+        if (lefts.length === 2) break;
+      }
+      return lefts;
+    });
+    expect(second, 'the text runs onto a second line').toBeDefined();
+    expect((first ?? 0) - (second ?? 0)).toBeGreaterThan(10);
+  }
+});

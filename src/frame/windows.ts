@@ -78,7 +78,3 @@ export type ParamsArg<P extends PageName> = Record<never, never> extends PagePar
 export function pageOf<W extends WindowName>(name: W): PageOf<W> {
   return windows[name].page;
 }
-
-export function isWindowName(name: string): name is WindowName {
-  return Object.hasOwn(windows, name);
-}

@@ -51,7 +51,7 @@ export const failureTexts = {
 type Values = Readonly<Record<string, ParamValue>>;
 
 /** name=value pairs in the operation's parameter order; absent values are left out, empty text is kept. */
-export function encodeParams(def: OperationDef, values: Values): string {
+function encodeParams(def: OperationDef, values: Values): string {
   const pairs: string[] = [];
   for (const param of def.params) {
     const value = values[param];

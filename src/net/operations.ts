@@ -52,9 +52,6 @@ export type ParamValue = string | number | undefined | null;
 /** The parameters of an operation: every one named, each possibly absent. */
 export type ParamsOf<N extends OperationName> = { readonly [K in (typeof operations)[N]['params'][number]]: ParamValue };
 
-/** Operations that take no parameters. */
-export type PlainOperation = { [N in OperationName]: (typeof operations)[N]['params'] extends readonly [] ? N : never }[OperationName];
-
 /** Operations the paged lists load: those with a `page` parameter. */
 export type PagedOperation = { [N in OperationName]: 'page' extends (typeof operations)[N]['params'][number] ? N : never }[OperationName];
 

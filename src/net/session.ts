@@ -53,7 +53,7 @@ export function createSession(store: LocalStore): Session {
 }
 
 /** The login token, when one is stored and not empty. */
-export function storedToken(store: LocalStore): string | undefined {
+function storedToken(store: LocalStore): string | undefined {
   const token = store.get('Token');
   if (typeof token === 'string') return token || undefined;
   if (typeof token === 'number') return String(token);

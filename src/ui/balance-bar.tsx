@@ -6,7 +6,7 @@ import credit4Url from '../assets/credit4.svg';
 export type BalanceKind = 'credit1' | 'credit2' | 'credit4';
 
 /** The name and picture of each balance: data blocks, key blocks and spirit crystals. */
-export const BALANCES: Readonly<Record<BalanceKind, { name: string; picture: string }>> = {
+const BALANCES: Readonly<Record<BalanceKind, { name: string; picture: string }>> = {
   credit1: { name: '数据块', picture: credit1Url },
   credit2: { name: '钥匙块', picture: credit2Url },
   credit4: { name: '灵晶', picture: credit4Url },

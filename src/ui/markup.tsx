@@ -26,7 +26,7 @@ function loadSanitizer(): Promise<(html: string) => string> {
   return sanitizer;
 }
 
-export function sanitize(html: string): Promise<string> {
+function sanitize(html: string): Promise<string> {
   return loadSanitizer().then((clean) => clean(html));
 }
 

@@ -1,13 +1,13 @@
 import { createSignal, For, onCleanup, onMount, Show, type JSX } from 'solid-js';
 import topUrl from '../assets/top.svg';
 import type { ScreenContext } from '../frame/screen.ts';
-import { listOf, type Decode, type Row } from '../net/decode.ts';
+import type { Decode } from '../net/decode.ts';
 import type { PagedOperation, ParamsOf } from '../net/operations.ts';
 import { createPageWindow } from './page-window.ts';
 
 export const PAGE_SIZE = 10;
-export const END_MARK = '-- END --';
-export const EMPTY_TIP = '暂无相关数据~';
+const END_MARK = '-- END --';
+const EMPTY_TIP = '暂无相关数据~';
 const PULL_TO_REFRESH = 60;
 const TOP_AFTER = 1000;
 /** How far a finger moves up at the end of the list to ask for the next page. */
@@ -32,8 +32,6 @@ export interface PagedListProps<N extends PagedOperation, R> {
   class?: string;
 }
 
-/** The rows of lists whose `data` is the page's records, kept as received; an absent `data` is no rows. */
-export const recordRows: Decode<Row[]> = listOf((row) => row);
 
 /** An endless list loaded page by page, with pull-down reload, pull-up paging and a back-to-top button. */
 export function PagedList<N extends PagedOperation, R>(props: PagedListProps<N, R>) {

@@ -2,7 +2,7 @@ import { createSignal } from 'solid-js';
 import type { Reply } from '../net/api-client.ts';
 import type { ScreenContext } from '../frame/screen.ts';
 
-export const SEND_CODE_IDLE = '获取验证码';
+const SEND_CODE_IDLE = '获取验证码';
 const COUNTDOWN_FROM = 59;
 
 export interface SendCode {

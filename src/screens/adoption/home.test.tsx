@@ -61,6 +61,16 @@ describe('start-up', () => {
     expect(app.win('root').querySelector('.footer-bar')).toBeNull();
   });
 
+  it.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('opens the notices when the notice bar has the focus and %s is pressed', async (_, key) => {
+    const app = home({ messageList: { code: 0, data: [] } });
+    await settle();
+    fireEvent.keyDown(await within(app.win('root')).findByRole('button', { name: /^公告：/ }), { key });
+    expect(app.windows()).toEqual(['root', 'notice']);
+  });
+
   it('opens the notices from the notice bar', async () => {
     const app = home({ messageList: { code: 0, data: [] } });
     await settle();

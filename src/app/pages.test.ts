@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { windows, type WindowName } from '../frame/windows.ts';
+import { pages } from './pages.ts';
+
+describe('the page table', () => {
+  it.each(Object.entries(windows) as [WindowName, (typeof windows)[WindowName]][])('gives window %s the code of its page', async (_, spec) => {
+    const module = await pages[spec.page]();
+    expect(module.page).toBe(spec.page);
+  });
+
+  it('has no page that no window shows', () => {
+    const shown = new Set(Object.values(windows).map((w) => w.page));
+    expect(Object.keys(pages).filter((page) => !shown.has(page as never))).toEqual([]);
+  });
+});
