@@ -17,33 +17,48 @@ const unbuilt = (page: PageName): PageLoader => {
 
 /** The code of every page: the home screen comes with the app, the rest load when first shown. */
 export const pages = {
+  // adoption
   index: () => home,
   animate: lazy(() => import('../screens/adoption/animate.tsx')),
+  rob: unbuilt('rob'),
+  order: unbuilt('order'),
+  price: unbuilt('price'),
+
+  // trading
+  market: unbuilt('market'),
+  orderDetail: unbuilt('orderDetail'),
+  look: unbuilt('look'),
+  appeal: unbuilt('appeal'),
+
+  // sign-in
   login: lazy(() => import('../screens/signin/login.tsx')),
-  notice: lazy(() => import('../screens/team/notice.tsx')),
   register: unbuilt('register'),
   forget: unbuilt('forget'),
+
+  // accounts
   more: unbuilt('more'),
-  my: unbuilt('my'),
   add: unbuilt('add'),
-  market: unbuilt('market'),
-  rob: unbuilt('rob'),
+
+  // credits
   shop: unbuilt('shop'),
-  safe: unbuilt('safe'),
-  reward: unbuilt('reward'),
-  team: unbuilt('team'),
-  service: unbuilt('service'),
-  invite: unbuilt('invite'),
-  welfare: unbuilt('welfare'),
   recharge1: unbuilt('recharge1'),
   recharge2: unbuilt('recharge2'),
   recharge3: unbuilt('recharge3'),
   recharge4: unbuilt('recharge4'),
-  orderDetail: unbuilt('orderDetail'),
-  look: unbuilt('look'),
   otherPay: unbuilt('otherPay'),
+
+  // profile
+  my: unbuilt('my'),
+  safe: unbuilt('safe'),
+  invite: unbuilt('invite'),
+
+  // team
+  team: unbuilt('team'),
+  reward: unbuilt('reward'),
+  notice: lazy(() => import('../screens/team/notice.tsx')),
+
+  // service
+  service: unbuilt('service'),
+  welfare: unbuilt('welfare'),
   exchange: unbuilt('exchange'),
-  order: unbuilt('order'),
-  price: unbuilt('price'),
-  appeal: unbuilt('appeal'),
 } satisfies Record<PageName, PageLoader>;

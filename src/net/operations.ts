@@ -34,14 +34,31 @@ export interface OperationDef {
 const form = (value: string): Step => ({ key: 'type', value });
 
 export const operations = {
+  // shared
   creditInfo: { root: 'game', group: 'user', op: 'creditInfo', method: 'GET', params: [] },
+
+  // adoption
   home: { root: 'game', group: 'user', op: 'home', method: 'GET', params: [] },
   cateList: { root: 'game', group: 'user', op: 'cateList', method: 'GET', params: ['cate'] },
   reserve: { root: 'game', group: 'order', op: 'reserve', method: 'GET', params: ['id', 'buyType'] },
-  messageList: { root: 'game', group: 'user', op: 'messageList', method: 'GET', params: ['page'] },
+
+  // trading
+
+  // sign-in
   lirroLogin: { root: 'auth', group: 'auth', op: 'lirroLogin', method: 'GET', params: ['username', 'password'] },
   'forget.send': { root: 'auth', group: 'auth', op: 'forget', step: form('send'), method: 'GET', params: ['username'] },
   forget: { root: 'auth', group: 'auth', op: 'forget', method: 'GET', params: ['code', 'username', 'password', 'repassword'] },
+
+  // accounts
+
+  // credits
+
+  // profile
+
+  // team
+  messageList: { root: 'game', group: 'user', op: 'messageList', method: 'GET', params: ['page'] },
+
+  // service
 } as const satisfies Record<string, OperationDef>;
 
 export type OperationName = keyof typeof operations;
