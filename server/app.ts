@@ -4,11 +4,11 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { registerApi } from './api/routes.ts';
 import { installSafety } from './api/safety.ts';
-import { OperationTable } from './api/table.ts';
+import { HandlerTable } from './api/table.ts';
 import { openDatabase, type Database } from './db/database.ts';
-import { migrate } from './db/migrations.ts';
+import { migrate } from './db/migrate.ts';
 import { registerDevRoutes } from './dev/routes.ts';
-import { operations } from './ops/index.ts';
+import { handlers } from './ops/index.ts';
 import { createPasswordHasher, OWASP_SCRYPT, type ScryptCost } from './security/passwords.ts';
 import { createServices, type Services } from './services.ts';
 import { SettableClock, systemClock, type Clock } from './world/clock.ts';
@@ -56,7 +56,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installSafety(app);
   await app.register(formbody);
-  registerApi(app, new OperationTable(operations), services);
+  registerApi(app, new HandlerTable(handlers), services);
   if (options.dev) registerDevRoutes(app, services);
 
   if (options.clientDir && existsSync(options.clientDir)) {

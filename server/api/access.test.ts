@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, credits, DAY, makeWorld, signIn, type Query, type World } from '../testing/fixture.ts';
-import { ROOT_PATHS, type Root } from './operations.ts';
+import { ROOT_PATHS, type Root } from '../../src/net/operations.ts';
 
 let w: World;
 beforeEach(async () => {

@@ -34,7 +34,7 @@ export function refuse(code: number, msg: string): Envelope {
   return { code, msg };
 }
 
-/** Thrown by input checks deep inside a handler; the dispatcher answers it as a refusal. */
+/** Thrown by input checks deep inside a handler (rolling back its transaction); the dispatcher answers it as a refusal. */
 export class Refusal extends Error {
   constructor(
     readonly code: number,
@@ -46,4 +46,10 @@ export class Refusal extends Error {
   envelope(): Envelope {
     return refuse(this.code, this.message);
   }
+}
+
+/** The envelope for an error a handler may throw on purpose; undefined for a failure of the server. */
+export function refusalOf(err: unknown): Envelope | undefined {
+  if (err instanceof Refusal) return err.envelope();
+  return undefined;
 }

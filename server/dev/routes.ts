@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Code, ok, refuse, Refusal } from '../api/envelope.ts';
+import { Code, ok, refusalOf, refuse, Refusal } from '../api/envelope.ts';
 import { Params } from '../api/params.ts';
 import { newPasswordRule, USERNAME_PATTERN } from '../ops/rules.ts';
 import type { Services } from '../services.ts';
@@ -22,7 +22,8 @@ export function registerDevRoutes(app: FastifyInstance, services: Services): voi
     try {
       return await run();
     } catch (err) {
-      if (err instanceof Refusal) return err.envelope();
+      const refusal = refusalOf(err);
+      if (refusal) return refusal;
       throw err;
     }
   };
@@ -55,12 +56,13 @@ export function registerDevRoutes(app: FastifyInstance, services: Services): voi
 
       const passwordHash = await services.hasher.hash(password);
       const payPasswordHash = payPassword === undefined ? null : await services.hasher.hash(payPassword);
-      // Checked again: another request may have taken the name while the hashes were made.
-      if (services.players.byUsername(username)) return refuse(Code.refused, '账号已存在');
-      const row = services.players.create({
-        username, nickname, mobile, passwordHash, payPasswordHash, referrerId: referrer?.id ?? null, credit1, credit2, credit4,
+      return services.tx(() => {
+        // Checked again: another request may have taken the name while the hashes were made.
+        if (services.players.byUsername(username)) return refuse(Code.refused, '账号已存在');
+        const created = services.players.create({ username, nickname, mobile, passwordHash, payPasswordHash, referrerId: referrer?.id ?? null });
+        services.ledger.open(created.id, { credit1, credit2, credit4 }, 'dev');
+        return ok(playerRecord(services.players.byId(created.id)!), '已创建');
       });
-      return ok(playerRecord(row), '已创建');
     }),
   );
 

@@ -1,11 +1,13 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, expect } from 'vitest';
 import { buildApp } from '../app.ts';
 import type { Envelope } from '../api/envelope.ts';
-import { ROOT_PATHS, type Root } from '../api/operations.ts';
+import { ROOT_PATHS, type Root } from '../../src/net/operations.ts';
 import { openDatabase, type Database } from '../db/database.ts';
 import { seedWorld } from '../db/seed.ts';
 import { createPasswordHasher, type ScryptCost } from '../security/passwords.ts';
+import { ledgerMismatches, type LedgerMismatch } from '../store/ledger.ts';
 import type { Clock } from '../world/clock.ts';
 
 // Shared by the server's tests: a seeded world in memory, a hand-driven clock, the log lines.
@@ -37,6 +39,24 @@ export interface World {
   close(): Promise<void>;
 }
 
+// After every test file that makes worlds, each world's ledger must sum to its balances.
+const booksOfWorlds: (() => LedgerMismatch[])[] = [];
+afterAll(() => {
+  expect(booksOfWorlds.flatMap((books) => books())).toEqual([]);
+  booksOfWorlds.length = 0;
+});
+
+/** A world's ledger check: run now while its database is open, kept from the last run after it closed. */
+function watchBooks(db: Database): { check(): LedgerMismatch[] } {
+  let last: LedgerMismatch[] = [];
+  const check = () => {
+    if (db.open) last = ledgerMismatches(db);
+    return last;
+  };
+  booksOfWorlds.push(check);
+  return { check };
+}
+
 export async function makeWorld(options: { dev?: boolean } = {}): Promise<World> {
   const clock = new ManualClock(START);
   const db = openDatabase(':memory:');
@@ -49,6 +69,7 @@ export async function makeWorld(options: { dev?: boolean } = {}): Promise<World>
     },
   });
   const app = await buildApp({ database: db, dev: options.dev ?? true, clock, passwordCost: TEST_COST, logStream });
+  const books = watchBooks(db);
   return {
     app,
     db,
@@ -56,7 +77,8 @@ export async function makeWorld(options: { dev?: boolean } = {}): Promise<World>
     logs,
     async close() {
       await app.close();
-      db.close();
+      books.check();
+      if (db.open) db.close();
     },
   };
 }

@@ -1,16 +1,15 @@
-import { Code, ok, refuse } from '../api/envelope.ts';
-import type { Operation } from '../api/operations.ts';
+import { Code, ok, Refusal, refuse } from '../api/envelope.ts';
+import type { Handler } from '../api/handlers.ts';
 import { playerRecord } from '../store/players.ts';
 import { accountNameRule, newPasswordRule, WRONG_CREDENTIALS } from './rules.ts';
 
 const NO_SUCH_ACCOUNT = '账号不存在';
+const PASSWORD_CHANGED = '密码已被修改，请重新操作';
 
 /** Sign-in and password recovery. */
-export const authOperations: Operation[] = [
+export const signinHandlers: Handler[] = [
   {
-    root: 'auth',
-    group: 'auth',
-    op: 'lirroLogin',
+    name: 'lirroLogin',
     access: 'public',
     async handle({ params, services }) {
       const username = params.text('username', accountNameRule(WRONG_CREDENTIALS));
@@ -22,27 +21,22 @@ export const authOperations: Operation[] = [
         return refuse(Code.wrongCredentials, WRONG_CREDENTIALS);
       }
       if (!(await services.hasher.verify(password, player.password_hash))) return refuse(Code.wrongCredentials, WRONG_CREDENTIALS);
-      const token = services.sessions.open(player.id);
+      const token = services.tx(() => services.sessions.open(player.id));
       return ok({ ...playerRecord(player), token }, '登录成功');
     },
   },
   {
-    root: 'auth',
-    group: 'auth',
-    op: 'forget',
-    step: 'send',
+    name: 'forget.send',
     access: 'public',
-    handle({ params, services }) {
+    handle({ params, services, client }) {
       const player = services.players.byUsername(params.text('username', accountNameRule(NO_SUCH_ACCOUNT)));
       if (!player) return refuse(Code.refused, NO_SUCH_ACCOUNT);
-      const sent = services.codes.send(player.mobile, 'forget');
+      const sent = services.tx(() => services.codes.send(player.mobile, 'forget', client.address));
       return sent.ok ? ok(undefined, '验证码已发送') : refuse(Code.tooFrequent, sent.msg);
     },
   },
   {
-    root: 'auth',
-    group: 'auth',
-    op: 'forget',
+    name: 'forget',
     access: 'public',
     async handle({ params, services }) {
       const player = services.players.byUsername(params.text('username', accountNameRule(NO_SUCH_ACCOUNT)));
@@ -51,15 +45,19 @@ export const authOperations: Operation[] = [
       const password = params.text('password', newPasswordRule);
       const repassword = params.text('repassword', { missing: '请再次输入新密码', invalid: '两次输入的密码不一致', max: 64 });
       if (password !== repassword) return refuse(Code.badInput, '两次输入的密码不一致');
-      // Input is checked before the code, so a typing slip does not use up one of its tries.
-      const checked = services.codes.check(player.mobile, 'forget', code);
-      if (!checked.ok) return refuse(Code.refused, checked.msg);
+      // Input is checked before the code, so a typing slip does not use up one of its tries;
+      // and a code that cannot be right any more costs no password hash.
+      const usable = services.codes.usable(player.mobile, 'forget');
+      if (!usable.ok) return refuse(Code.refused, usable.msg);
       const hash = await services.hasher.hash(password);
-      services.db.transaction(() => {
-        services.players.setPassword(player.id, hash);
+      return services.tx(() => {
+        const checked = services.codes.check(player.mobile, 'forget', code);
+        if (!checked.ok) return refuse(Code.refused, checked.msg);
+        // Changed by another request meanwhile: the code is kept (rolled back) for another try.
+        if (!services.players.setPassword(player.id, hash, player.password_version)) throw new Refusal(Code.refused, PASSWORD_CHANGED);
         services.sessions.revokeAll(player.id);
-      })();
-      return ok(undefined, '密码重置成功');
+        return ok(undefined, '密码重置成功');
+      });
     },
   },
 ];
