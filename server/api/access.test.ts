@@ -60,6 +60,20 @@ describe('unknown operations', () => {
   });
 });
 
+describe('HEAD', () => {
+  it('runs no operation: a HEAD of reserve reserves nothing and takes no fee', async () => {
+    const token = await signIn(w.app);
+    const before = await credits(w.app, token);
+    const tier = ((await call(w.app, 'game', { do: 'user', op: 'home' }, token)).data as { lirroList: { id: number }[] }).lirroList[0]!;
+    for (const root of ['game', 'auth'] as const) {
+      const res = await w.app.inject({ method: 'HEAD', url: `${ROOT_PATHS[root]}?do=order&op=reserve&id=${tier.id}&buyType=1`, headers: { token } });
+      expect(res.statusCode).toBe(404);
+    }
+    expect(await credits(w.app, token)).toEqual(before);
+    expect(w.db.prepare('SELECT COUNT(*) AS n FROM reservation').get()).toEqual({ n: 0 });
+  });
+});
+
 describe('bad input', () => {
   const form = 'application/x-www-form-urlencoded';
   type Case = [name: string, url: string, init: { method?: 'GET' | 'POST'; type?: string; body?: string }, msg: string];

@@ -42,7 +42,8 @@ export function registerApi(app: FastifyInstance, table: HandlerTable, services:
       reply.header('cache-control', 'no-store');
       return dispatch(root, req, table, services);
     };
-    app.get(ROOT_PATHS[root], handler);
+    // An implicit HEAD would run the operation and drop its answer: a link checker could reserve and pay.
+    app.get(ROOT_PATHS[root], { exposeHeadRoute: false }, handler);
     app.post(ROOT_PATHS[root], handler);
   }
 }
