@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, makeWorld, PASSWORD, signIn, START, type World } from '../testing/fixture.ts';
+import { ROOT_PATHS } from '../../src/net/operations.ts';
+import { addPlayers, call, makeWorld, PASSWORD, signIn, START, type World } from '../testing/fixture.ts';
 
 let w: World;
 beforeEach(async () => {
@@ -159,5 +160,28 @@ describe('forget', () => {
     expect((await sendCode()).code).toBe(0);
     // Another player's mobile is not held up.
     expect((await sendCode('demo02')).code).toBe(0);
+  });
+});
+
+describe('SMS limits beyond the mobile', () => {
+  const sendFrom = async (username: string, remoteAddress: string) =>
+    (await w.app.inject({ url: `${ROOT_PATHS.auth}?do=auth&op=forget&type=send&username=${username}`, remoteAddress })).json();
+
+  it('send at most 20 codes an hour from one client address, whatever the mobiles', async () => {
+    const names = addPlayers(w.app, 'many', 21);
+    const answers = [];
+    for (const name of names) answers.push((await sendFrom(name, '203.0.113.7')).msg);
+    expect(answers.slice(0, 20)).toEqual(Array(20).fill('验证码已发送'));
+    expect(answers[20]).toBe('发送过于频繁，请稍后再试');
+    expect((await sendFrom(names[20]!, '203.0.113.8')).msg).toBe('验证码已发送');
+    w.clock.advance(3_600_000);
+    expect((await sendFrom(names[0]!, '203.0.113.7')).msg).toBe('验证码已发送');
+  });
+
+  it('send at most 200 codes an hour in all, then refuse every address', async () => {
+    const names = addPlayers(w.app, 'all', 201);
+    for (let i = 0; i < 200; i++) expect((await sendFrom(names[i]!, `198.51.100.${Math.floor(i / 20)}`)).code).toBe(0);
+    expect(await sendFrom(names[200]!, '198.51.100.200')).toEqual({ code: 429, msg: '短信发送繁忙，请稍后再试' });
+    expect(w.app.services.outbox.list()).toHaveLength(200);
   });
 });

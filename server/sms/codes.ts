@@ -12,12 +12,16 @@ export const CODE_VALID_MS = 10 * 60_000;
 export const MAX_WRONG_TRIES = 5;
 const HOUR_MS = 3_600_000;
 
-/** How many codes may go out to one mobile. */
-export const SEND_LIMITS = { mobileGapMs: 60_000, perMobileHour: 10 } as const;
+/**
+ * How many codes may go out: to one mobile, from one client address, and from the whole server.
+ * The last two stop a script that asks codes for many accounts (SMS bombing, gateway costs).
+ */
+export const SEND_LIMITS = { mobileGapMs: 60_000, perMobileHour: 10, perAddressHour: 20, allHour: 200 } as const;
 
 export const CodeTexts = {
   sent: '验证码已发送',
   tooFrequent: '发送过于频繁，请稍后再试',
+  allBusy: '短信发送繁忙，请稍后再试',
   missing: '请先获取验证码',
   wrong: '验证码错误',
   tooManyTries: '验证码错误次数过多，请重新获取',
@@ -42,6 +46,8 @@ function digest(salt: string, code: string): Buffer {
 
 export class SmsCodes {
   private readonly perMobileStmt;
+  private readonly perAddressStmt;
+  private readonly allStmt;
   private readonly lastStmt;
   private readonly insertStmt;
   private readonly currentStmt;
@@ -54,6 +60,8 @@ export class SmsCodes {
     private readonly outbox: Outbox,
   ) {
     this.perMobileStmt = db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_code WHERE mobile = ? AND created_ms > ?').pluck();
+    this.perAddressStmt = db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_code WHERE address = ? AND created_ms > ?').pluck();
+    this.allStmt = db.prepare<[number], number>('SELECT COUNT(*) FROM sms_code WHERE created_ms > ?').pluck();
     this.lastStmt = db.prepare<[string], { created_ms: number }>(
       'SELECT created_ms FROM sms_code WHERE mobile = ? ORDER BY created_ms DESC, id DESC LIMIT 1',
     );
@@ -84,6 +92,8 @@ export class SmsCodes {
     const last = this.lastStmt.get(mobile);
     if (last && now - last.created_ms < SEND_LIMITS.mobileGapMs) return { ok: false, msg: CodeTexts.tooFrequent };
     if (this.perMobileStmt.get(mobile, hourAgo)! >= SEND_LIMITS.perMobileHour) return { ok: false, msg: CodeTexts.tooFrequent };
+    if (this.perAddressStmt.get(address, hourAgo)! >= SEND_LIMITS.perAddressHour) return { ok: false, msg: CodeTexts.tooFrequent };
+    if (this.allStmt.get(hourAgo)! >= SEND_LIMITS.allHour) return { ok: false, msg: CodeTexts.allBusy };
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');

@@ -111,3 +111,15 @@ export interface Credits {
 export async function credits(app: FastifyInstance, token: string): Promise<Credits> {
   return (await call(app, 'game', { do: 'user', op: 'creditInfo' }, token)).data as Credits;
 }
+
+/** Players made straight through the stores, for tests that need many accounts, each with its own mobile. */
+export function addPlayers(app: FastifyInstance, prefix: string, count: number, firstMobile = 13_700_000_000): string[] {
+  const { players, tx } = app.services;
+  return tx(() =>
+    Array.from({ length: count }, (_, i) => {
+      const username = `${prefix}${i}`;
+      players.create({ username, nickname: username, mobile: String(firstMobile + i), passwordHash: 'none', payPasswordHash: null, referrerId: null });
+      return username;
+    }),
+  );
+}
