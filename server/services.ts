@@ -8,6 +8,7 @@ import { Notices } from './store/notices.ts';
 import { Players } from './store/players.ts';
 import { Sessions } from './store/sessions.ts';
 import { Settings } from './store/settings.ts';
+import { SigninFailures } from './store/signin-failures.ts';
 import type { SettableClock } from './world/clock.ts';
 
 /** A function fit to run inside a transaction: it must finish before returning. */
@@ -20,6 +21,7 @@ export interface Services {
   outbox: Outbox;
   players: Players;
   sessions: Sessions;
+  signinFailures: SigninFailures;
   codes: SmsCodes;
   ledger: Ledger;
   adoption: Adoption;
@@ -43,6 +45,7 @@ export function createServices(db: Database, clock: SettableClock, hasher: Passw
     outbox,
     players,
     sessions: new Sessions(db, clock, players),
+    signinFailures: new SigninFailures(db, clock),
     codes: new SmsCodes(db, clock, outbox),
     ledger,
     adoption: new Adoption(db, clock, ledger),

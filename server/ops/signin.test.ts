@@ -55,6 +55,48 @@ describe('lirroLogin', () => {
   });
 });
 
+describe('sign-in attempt limits', () => {
+  const MINUTE = 60_000;
+  const loginFrom = async (username: string, password: string, remoteAddress = '203.0.113.1') =>
+    (await w.app.inject({ url: `${ROOT_PATHS.auth}?${new URLSearchParams({ do: 'auth', op: 'lirroLogin', username, password })}`, remoteAddress })).json();
+  const accountLocked = (minutes: number) => ({ code: 429, msg: `密码错误次数过多，账号已锁定，请${minutes}分钟后再试` });
+  const addressLocked = (minutes: number) => ({ code: 429, msg: `登录失败次数过多，请${minutes}分钟后再试` });
+
+  it('lock an account for 15 minutes after 5 wrong passwords in 15 minutes, the right one refused too', async () => {
+    for (let i = 0; i < 4; i++) expect((await loginFrom('demo01', `wrong-${i}`)).msg).toBe('账号或密码错误');
+    expect(await loginFrom('demo01', 'wrong-4')).toEqual(accountLocked(15));
+    w.clock.advance(5 * MINUTE);
+    expect(await loginFrom('demo01', PASSWORD, '203.0.113.99')).toEqual(accountLocked(10));
+    // Tries refused during the lock do not make it longer.
+    w.clock.advance(10 * MINUTE - 1);
+    expect(await loginFrom('demo01', PASSWORD)).toEqual(accountLocked(1));
+    w.clock.advance(1);
+    expect((await loginFrom('demo01', PASSWORD)).code).toBe(0);
+    expect((await loginFrom('demo02', PASSWORD)).code).toBe(0);
+    expect(w.db.prepare("SELECT COUNT(*) AS n FROM session WHERE player_id = (SELECT id FROM player WHERE username = 'demo01')").get()).toEqual({ n: 1 });
+  });
+
+  it('do not lock for failures spread over more than 15 minutes, nor count those a right password ended', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await loginFrom('demo01', `wrong-${i}`)).msg).toBe('账号或密码错误');
+      w.clock.advance(4 * MINUTE);
+    }
+    for (let i = 0; i < 3; i++) await loginFrom('demo02', `wrong-${i}`);
+    expect((await loginFrom('demo02', PASSWORD)).code).toBe(0);
+    for (let i = 0; i < 4; i++) expect((await loginFrom('demo02', `wrong-${i}`)).msg).toBe('账号或密码错误');
+  });
+
+  it('lock a client address for 15 minutes after 30 failures in 15 minutes, over any accounts', async () => {
+    const names = addPlayers(w.app, 'guess', 10);
+    for (let i = 0; i < 29; i++) expect((await loginFrom(i < 10 ? names[i]! : `nobody${i}`, 'wrong-pass')).msg).toBe('账号或密码错误');
+    expect(await loginFrom('nobody-last', 'wrong-pass')).toEqual(addressLocked(15));
+    expect(await loginFrom('demo03', PASSWORD)).toEqual(addressLocked(15));
+    expect((await loginFrom('demo03', PASSWORD, '203.0.113.2')).code).toBe(0);
+    w.clock.advance(15 * MINUTE);
+    expect((await loginFrom('demo04', PASSWORD)).code).toBe(0);
+  });
+});
+
 describe('forget', () => {
   it('sends a code to the registered mobile and resets the password with it, signing every client out', async () => {
     const token = await signIn(w.app);

@@ -11,18 +11,29 @@ export const signinHandlers: Handler[] = [
   {
     name: 'lirroLogin',
     access: 'public',
-    async handle({ params, services }) {
+    async handle({ params, services, client }) {
       const username = params.text('username', accountNameRule(WRONG_CREDENTIALS));
       const password = params.text('password', { missing: '请输入密码', invalid: WRONG_CREDENTIALS, max: 64 });
+      const { signinFailures: failures } = services;
+      // A locked try costs no password hash, and is refused whatever the password.
+      const lock = failures.lock(username, client.address);
+      if (lock) return refuse(Code.tooFrequent, lock.msg);
       const player = services.players.byUsername(username);
-      if (!player) {
-        // An unknown name costs the same time as a wrong password, so the answer time tells nothing.
-        await services.hasher.verifyNothing(password);
-        return refuse(Code.wrongCredentials, WRONG_CREDENTIALS);
-      }
-      if (!(await services.hasher.verify(password, player.password_hash))) return refuse(Code.wrongCredentials, WRONG_CREDENTIALS);
-      const token = services.tx(() => services.sessions.open(player.id));
-      return ok({ ...playerRecord(player), token }, '登录成功');
+      // An unknown name costs the same time as a wrong password, so the answer time tells nothing.
+      const right = player ? await services.hasher.verify(password, player.password_hash) : (await services.hasher.verifyNothing(password), false);
+      return services.tx(() => {
+        if (!player || !right) {
+          failures.fail(username, client.address);
+          const locked = failures.lock(username, client.address);
+          return locked ? refuse(Code.tooFrequent, locked.msg) : refuse(Code.wrongCredentials, WRONG_CREDENTIALS);
+        }
+        // Failures recorded by other tries while this password was checked may have locked the account since.
+        const lockedSince = failures.lock(username, client.address);
+        if (lockedSince) return refuse(Code.tooFrequent, lockedSince.msg);
+        failures.clear(username);
+        const token = services.sessions.open(player.id);
+        return ok({ ...playerRecord(player), token }, '登录成功');
+      });
     },
   },
   {
