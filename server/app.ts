@@ -9,7 +9,7 @@ import { openDatabase, type Database } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { registerDevRoutes } from './dev/routes.ts';
 import { handlers } from './ops/index.ts';
-import { createPasswordHasher, OWASP_SCRYPT, type ScryptCost } from './security/passwords.ts';
+import { createPasswordHasher, OWASP_SCRYPT, type PasswordHasher, type ScryptCost } from './security/passwords.ts';
 import { createServices, type Services } from './services.ts';
 import { SettableClock, systemClock, type Clock } from './world/clock.ts';
 
@@ -24,6 +24,8 @@ export interface AppOptions {
   logLevel?: string;
   /** Lower scrypt cost for fast test runs; the OWASP parameters otherwise. */
   passwordCost?: ScryptCost;
+  /** A hasher of the caller's making (tests that hold a check half-way); made from `passwordCost` otherwise. */
+  hasher?: PasswordHasher;
   /** The built client, served at "/"; the API alone when absent or missing. */
   clientDir?: string;
   /** Largest request body in bytes (pictures come as data: URLs in form fields). */
@@ -50,7 +52,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
   });
 
-  const services = createServices(db, new SettableClock(options.clock ?? systemClock), createPasswordHasher(options.passwordCost ?? OWASP_SCRYPT));
+  const services = createServices(db, new SettableClock(options.clock ?? systemClock), options.hasher ?? createPasswordHasher(options.passwordCost ?? OWASP_SCRYPT));
   app.decorate('services', services);
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 

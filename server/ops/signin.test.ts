@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ROOT_PATHS } from '../../src/net/operations.ts';
-import { addPlayers, call, makeWorld, PASSWORD, signIn, START, type World } from '../testing/fixture.ts';
+import { addPlayers, call, heldChecks, makeWorld, PASSWORD, signIn, START, type World } from '../testing/fixture.ts';
 
 let w: World;
 beforeEach(async () => {
@@ -110,6 +110,19 @@ describe('forget', () => {
     expect((await home(token)).code).toBe(403);
     expect((await login('demo01', PASSWORD)).msg).toBe('账号或密码错误');
     expect((await login('demo01', 'brand-new-1')).code).toBe(0);
+  });
+
+  it('is not outlived by a sign-in that checked the old password before the reset', async () => {
+    await w.close();
+    const held = heldChecks();
+    w = await makeWorld({ hasher: held.hasher });
+    await sendCode();
+    const signingIn = login('demo01', PASSWORD);
+    await held.checked();
+    expect(await reset(lastCode())).toEqual({ code: 0, msg: '密码重置成功' });
+    held.release();
+    expect(await signingIn).toEqual({ code: 401, msg: '账号或密码错误' });
+    expect(w.db.prepare('SELECT COUNT(*) AS n FROM session').get()).toEqual({ n: 0 });
   });
 
   it('keeps only a digest of the code', async () => {

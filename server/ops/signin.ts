@@ -30,6 +30,8 @@ export const signinHandlers: Handler[] = [
         // Failures recorded by other tries while this password was checked may have locked the account since.
         const lockedSince = failures.lock(username, client.address);
         if (lockedSince) return refuse(Code.tooFrequent, lockedSince.msg);
+        // A reset while the password was checked revoked every session: this one must not open after it.
+        if (services.players.passwordVersion(player.id) !== player.password_version) return refuse(Code.wrongCredentials, WRONG_CREDENTIALS);
         failures.clear(username);
         const token = services.sessions.open(player.id);
         return ok({ ...playerRecord(player), token }, '登录成功');

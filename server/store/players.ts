@@ -72,6 +72,7 @@ export class Players {
   private readonly newGroupStmt;
   private readonly insertStmt;
   private readonly setPasswordStmt;
+  private readonly versionStmt;
 
   constructor(
     private readonly db: Database,
@@ -85,6 +86,7 @@ export class Players {
       `INSERT INTO player (username, nickname, mobile, password_hash, pay_password_hash, referrer_id, group_id, createtime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    this.versionStmt = db.prepare<[number], number>('SELECT password_version FROM player WHERE id = ?').pluck();
     this.setPasswordStmt = db.prepare<[string, number, number]>(
       'UPDATE player SET password_hash = ?, password_version = password_version + 1 WHERE id = ? AND password_version = ?',
     );
@@ -106,6 +108,11 @@ export class Players {
       this.insertStmt.run(p.username, p.nickname, p.mobile, p.passwordHash, p.payPasswordHash, p.referrerId, groupId, now).lastInsertRowid,
     );
     return this.byIdStmt.get(id)!;
+  }
+
+  /** The password version now, for a check made against a row read earlier. */
+  passwordVersion(id: number): number | undefined {
+    return this.versionStmt.get(id);
   }
 
   /** Sets a new password if the player's password is still the one read as `version`; false when it changed meanwhile. */

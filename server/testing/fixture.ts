@@ -6,7 +6,7 @@ import type { Envelope } from '../api/envelope.ts';
 import { ROOT_PATHS, type Root } from '../../src/net/operations.ts';
 import { openDatabase, type Database } from '../db/database.ts';
 import { seedWorld } from '../db/seed.ts';
-import { createPasswordHasher, type ScryptCost } from '../security/passwords.ts';
+import { createPasswordHasher, type PasswordHasher, type ScryptCost } from '../security/passwords.ts';
 import { ledgerMismatches, type LedgerMismatch } from '../store/ledger.ts';
 import type { Clock } from '../world/clock.ts';
 
@@ -57,7 +57,7 @@ function watchBooks(db: Database): { check(): LedgerMismatch[] } {
   return { check };
 }
 
-export async function makeWorld(options: { dev?: boolean } = {}): Promise<World> {
+export async function makeWorld(options: { dev?: boolean; hasher?: PasswordHasher } = {}): Promise<World> {
   const clock = new ManualClock(START);
   const db = openDatabase(':memory:');
   await seedWorld(db, { hasher: createPasswordHasher(TEST_COST), clock, password: PASSWORD, payPassword: PAY_PASSWORD });
@@ -68,7 +68,8 @@ export async function makeWorld(options: { dev?: boolean } = {}): Promise<World>
       done();
     },
   });
-  const app = await buildApp({ database: db, dev: options.dev ?? true, clock, passwordCost: TEST_COST, logStream });
+  const hasher = options.hasher ?? createPasswordHasher(TEST_COST);
+  const app = await buildApp({ database: db, dev: options.dev ?? true, clock, hasher, logStream });
   const books = watchBooks(db);
   return {
     app,
@@ -122,4 +123,26 @@ export function addPlayers(app: FastifyInstance, prefix: string, count: number, 
       return username;
     }),
   );
+}
+
+/** A test hasher whose checks stop once done, until the test lets them answer: to interleave requests exactly. */
+export function heldChecks(): { hasher: PasswordHasher; checked(): Promise<void>; release(): void } {
+  const real = createPasswordHasher(TEST_COST);
+  let reached!: () => void;
+  const reachedOnce = new Promise<void>((r) => (reached = r));
+  let open!: () => void;
+  const gate = new Promise<void>((r) => (open = r));
+  return {
+    hasher: {
+      ...real,
+      async verify(password, stored) {
+        const result = await real.verify(password, stored);
+        reached();
+        await gate;
+        return result;
+      },
+    },
+    checked: () => reachedOnce,
+    release: () => open(),
+  };
 }
