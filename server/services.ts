@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { HASH_LIMITS, queuedHasher, TaskQueue } from './security/hash-queue.ts';
 import type { PasswordHasher } from './security/passwords.ts';
 import { SmsCodes } from './sms/codes.ts';
 import { Outbox } from './sms/outbox.ts';
@@ -17,6 +18,7 @@ type Synchronous<T> = T extends PromiseLike<unknown> ? never : T;
 /** Everything an operation may use, built once per database. */
 export interface Services {
   clock: SettableClock;
+  /** Every hash and check waits its turn in a short queue, and is refused at once when the queue is full. */
   hasher: PasswordHasher;
   outbox: Outbox;
   players: Players;
@@ -41,7 +43,7 @@ export function createServices(db: Database, clock: SettableClock, hasher: Passw
   const transaction = db.transaction((fn: () => unknown) => fn());
   return {
     clock,
-    hasher,
+    hasher: queuedHasher(hasher, new TaskQueue(HASH_LIMITS)),
     outbox,
     players,
     sessions: new Sessions(db, clock, players),

@@ -1,3 +1,5 @@
+import { QueueFull } from '../security/hash-queue.ts';
+
 /** The record every reply body holds. */
 export interface Envelope {
   code: number;
@@ -16,6 +18,7 @@ export const Code = {
   tooLarge: 413,
   tooFrequent: 429,
   serverError: 500,
+  busy: 503,
 } as const;
 
 export const Texts = {
@@ -51,5 +54,6 @@ export class Refusal extends Error {
 /** The envelope for an error a handler may throw on purpose; undefined for a failure of the server. */
 export function refusalOf(err: unknown): Envelope | undefined {
   if (err instanceof Refusal) return err.envelope();
+  if (err instanceof QueueFull) return refuse(Code.busy, Texts.busy);
   return undefined;
 }

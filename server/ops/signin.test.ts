@@ -97,6 +97,22 @@ describe('sign-in attempt limits', () => {
   });
 });
 
+describe('password checks under load', () => {
+  it('run two at a time with eight waiting, and refuse more at once as busy', async () => {
+    await w.close();
+    const held = heldChecks();
+    w = await makeWorld({ hasher: held.hasher });
+    const tries = Array.from({ length: 15 }, (_, i) => login(`demo0${1 + (i % 4)}`, i % 2 ? PASSWORD : 'wrong-pass'));
+    await held.checked();
+    const stillWaiting = new Promise((done) => setTimeout(() => done('still waiting'), 1000));
+    const refusedAtOnce = await Promise.race([Promise.all(tries.slice(10)), stillWaiting]);
+    held.release();
+    expect(refusedAtOnce).toEqual(Array(5).fill({ code: 503, msg: '服务器繁忙，请稍后再试' }));
+    const answered = await Promise.all(tries.slice(0, 10));
+    expect(answered.map((r) => r.msg)).toEqual(Array.from({ length: 10 }, (_, i) => (i % 2 ? '登录成功' : '账号或密码错误')));
+  });
+});
+
 describe('forget', () => {
   it('sends a code to the registered mobile and resets the password with it, signing every client out', async () => {
     const token = await signIn(w.app);
