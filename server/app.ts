@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { connectionOptions, DEFAULT_TIMEOUTS, type Timeouts } from './api/connections.ts';
 import { registerApi } from './api/routes.ts';
 import { installSafety } from './api/safety.ts';
 import { HandlerTable } from './api/table.ts';
@@ -30,6 +31,8 @@ export interface AppOptions {
   clientDir?: string;
   /** Largest request body in bytes (pictures come as data: URLs in form fields). */
   bodyLimit?: number;
+  /** Time limits of requests and connections; shorter ones for tests. */
+  timeouts?: Timeouts;
 }
 
 declare module 'fastify' {
@@ -50,6 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Fastify's own request lines would show the query; installSafety writes a safe one instead.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    ...connectionOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
   });
 
   const services = createServices(db, new SettableClock(options.clock ?? systemClock), options.hasher ?? createPasswordHasher(options.passwordCost ?? OWASP_SCRYPT));

@@ -15,6 +15,7 @@ export const Code = {
   signIn: 403,
   notFound: 404,
   refused: 409,
+  timeout: 408,
   tooLarge: 413,
   tooFrequent: 429,
   serverError: 500,
@@ -27,6 +28,8 @@ export const Texts = {
   badRequest: '请求格式不正确',
   tooLarge: '提交的内容过大',
   busy: '服务器繁忙，请稍后再试',
+  tooLong: '请求地址过长',
+  timeout: '请求超时，请重试',
 } as const;
 
 export function ok(data?: unknown, msg = '成功'): Envelope {
