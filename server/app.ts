@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { connectionOptions, DEFAULT_TIMEOUTS, type Timeouts } from './api/connections.ts';
 import { registerApi } from './api/routes.ts';
-import { installSafety } from './api/safety.ts';
+import { frameworkErrors, installSafety } from './api/safety.ts';
 import { HandlerTable } from './api/table.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
@@ -54,6 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     ...connectionOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
+    frameworkErrors,
   });
 
   const services = createServices(db, new SettableClock(options.clock ?? systemClock), options.hasher ?? createPasswordHasher(options.passwordCost ?? OWASP_SCRYPT));

@@ -28,6 +28,7 @@ export const Texts = {
   badRequest: '请求格式不正确',
   tooLarge: '提交的内容过大',
   busy: '服务器繁忙，请稍后再试',
+  badAddress: '请求地址不正确',
   tooLong: '请求地址过长',
   timeout: '请求超时，请重试',
 } as const;
