@@ -2,14 +2,15 @@ import { existsSync } from 'node:fs';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { connectionOptions, DEFAULT_TIMEOUTS, type Timeouts } from './api/connections.ts';
 import { registerApi } from './api/routes.ts';
-import { installSafety } from './api/safety.ts';
-import { OperationTable } from './api/table.ts';
+import { frameworkErrors, installSafety } from './api/safety.ts';
+import { HandlerTable } from './api/table.ts';
 import { openDatabase, type Database } from './db/database.ts';
-import { migrate } from './db/migrations.ts';
+import { migrate } from './db/migrate.ts';
 import { registerDevRoutes } from './dev/routes.ts';
-import { operations } from './ops/index.ts';
-import { createPasswordHasher, OWASP_SCRYPT, type ScryptCost } from './security/passwords.ts';
+import { handlers } from './ops/index.ts';
+import { createPasswordHasher, OWASP_SCRYPT, type PasswordHasher, type ScryptCost } from './security/passwords.ts';
 import { createServices, type Services } from './services.ts';
 import { SettableClock, systemClock, type Clock } from './world/clock.ts';
 
@@ -24,10 +25,14 @@ export interface AppOptions {
   logLevel?: string;
   /** Lower scrypt cost for fast test runs; the OWASP parameters otherwise. */
   passwordCost?: ScryptCost;
+  /** A hasher of the caller's making (tests that hold a check half-way); made from `passwordCost` otherwise. */
+  hasher?: PasswordHasher;
   /** The built client, served at "/"; the API alone when absent or missing. */
   clientDir?: string;
   /** Largest request body in bytes (pictures come as data: URLs in form fields). */
   bodyLimit?: number;
+  /** Time limits of requests and connections; shorter ones for tests. */
+  timeouts?: Timeouts;
 }
 
 declare module 'fastify' {
@@ -48,15 +53,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Fastify's own request lines would show the query; installSafety writes a safe one instead.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    ...connectionOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
+    frameworkErrors,
   });
 
-  const services = createServices(db, new SettableClock(options.clock ?? systemClock), createPasswordHasher(options.passwordCost ?? OWASP_SCRYPT));
+  const services = createServices(db, new SettableClock(options.clock ?? systemClock), options.hasher ?? createPasswordHasher(options.passwordCost ?? OWASP_SCRYPT));
   app.decorate('services', services);
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
   installSafety(app);
   await app.register(formbody);
-  registerApi(app, new OperationTable(operations), services);
+  registerApi(app, new HandlerTable(handlers), services);
   if (options.dev) registerDevRoutes(app, services);
 
   if (options.clientDir && existsSync(options.clientDir)) {

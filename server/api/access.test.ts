@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, credits, DAY, makeWorld, signIn, type Query, type World } from '../testing/fixture.ts';
-import { ROOT_PATHS, type Root } from './operations.ts';
+import { ROOT_PATHS, type Root } from '../../src/net/operations.ts';
 
 let w: World;
 beforeEach(async () => {
@@ -57,6 +57,20 @@ describe('unknown operations', () => {
     const res = await w.app.inject({ method, url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ code: 404, msg: '接口不存在' });
+  });
+});
+
+describe('HEAD', () => {
+  it('runs no operation: a HEAD of reserve reserves nothing and takes no fee', async () => {
+    const token = await signIn(w.app);
+    const before = await credits(w.app, token);
+    const tier = ((await call(w.app, 'game', { do: 'user', op: 'home' }, token)).data as { lirroList: { id: number }[] }).lirroList[0]!;
+    for (const root of ['game', 'auth'] as const) {
+      const res = await w.app.inject({ method: 'HEAD', url: `${ROOT_PATHS[root]}?do=order&op=reserve&id=${tier.id}&buyType=1`, headers: { token } });
+      expect(res.statusCode).toBe(404);
+    }
+    expect(await credits(w.app, token)).toEqual(before);
+    expect(w.db.prepare('SELECT COUNT(*) AS n FROM reservation').get()).toEqual({ n: 0 });
   });
 });
 

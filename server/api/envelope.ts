@@ -1,3 +1,5 @@
+import { QueueFull } from '../security/hash-queue.ts';
+
 /** The record every reply body holds. */
 export interface Envelope {
   code: number;
@@ -13,9 +15,11 @@ export const Code = {
   signIn: 403,
   notFound: 404,
   refused: 409,
+  timeout: 408,
   tooLarge: 413,
   tooFrequent: 429,
   serverError: 500,
+  busy: 503,
 } as const;
 
 export const Texts = {
@@ -24,6 +28,9 @@ export const Texts = {
   badRequest: '请求格式不正确',
   tooLarge: '提交的内容过大',
   busy: '服务器繁忙，请稍后再试',
+  badAddress: '请求地址不正确',
+  tooLong: '请求地址过长',
+  timeout: '请求超时，请重试',
 } as const;
 
 export function ok(data?: unknown, msg = '成功'): Envelope {
@@ -34,7 +41,7 @@ export function refuse(code: number, msg: string): Envelope {
   return { code, msg };
 }
 
-/** Thrown by input checks deep inside a handler; the dispatcher answers it as a refusal. */
+/** Thrown by input checks deep inside a handler (rolling back its transaction); the dispatcher answers it as a refusal. */
 export class Refusal extends Error {
   constructor(
     readonly code: number,
@@ -46,4 +53,11 @@ export class Refusal extends Error {
   envelope(): Envelope {
     return refuse(this.code, this.message);
   }
+}
+
+/** The envelope for an error a handler may throw on purpose; undefined for a failure of the server. */
+export function refusalOf(err: unknown): Envelope | undefined {
+  if (err instanceof Refusal) return err.envelope();
+  if (err instanceof QueueFull) return refuse(Code.busy, Texts.busy);
+  return undefined;
 }

@@ -1,46 +1,49 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ROOT_PATHS, type Root } from '../../src/net/operations.ts';
 import type { Services } from '../services.ts';
-import { Code, type Envelope, Refusal, refuse, Texts } from './envelope.ts';
-import { ROOT_PATHS, type Root } from './operations.ts';
+import { Code, type Envelope, refusalOf, refuse, Texts } from './envelope.ts';
+import type { Client } from './handlers.ts';
 import { Params } from './params.ts';
-import type { OperationTable } from './table.ts';
+import type { HandlerTable, QueryText } from './table.ts';
 
-/** `do`, `op` and `type` from the query, when each is a single text. */
-function routing(query: unknown): { group?: string; op?: string; type?: string } {
-  if (typeof query !== 'object' || query === null) return {};
-  const q = query as Record<string, unknown>;
-  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
-  return { group: text(q['do']), op: text(q['op']), type: text(q['type']) };
+function queryText(query: unknown): QueryText {
+  const q = typeof query === 'object' && query !== null ? (query as Record<string, unknown>) : {};
+  return (name) => {
+    const value = q[name];
+    return typeof value === 'string' ? value : undefined;
+  };
 }
 
-async function dispatch(root: Root, req: FastifyRequest, table: OperationTable, services: Services): Promise<Envelope> {
-  const { group, op, type } = routing(req.query);
-  const operation = group && op ? table.find(root, group, op, type) : undefined;
-  if (!operation) return refuse(Code.notFound, Texts.noSuchOperation);
+async function dispatch(root: Root, req: FastifyRequest, table: HandlerTable, services: Services): Promise<Envelope> {
+  const handler = table.find(root, queryText(req.query));
+  if (!handler) return refuse(Code.notFound, Texts.noSuchOperation);
+  const client: Client = { address: req.ip };
   try {
-    if (operation.access === 'player') {
+    if (handler.access === 'player') {
       // The token is checked before any parameter is read.
       const player = services.sessions.playerFor(req.headers.token);
       if (!player) return refuse(Code.signIn, Texts.signIn);
       const params = Params.from(req.query, req.method === 'POST' ? req.body : undefined);
-      return await operation.handle({ params, services, player });
+      return await handler.handle({ params, services, client, player });
     }
     const params = Params.from(req.query, req.method === 'POST' ? req.body : undefined);
-    return await operation.handle({ params, services });
+    return await handler.handle({ params, services, client });
   } catch (err) {
-    if (err instanceof Refusal) return err.envelope();
+    const refusal = refusalOf(err);
+    if (refusal) return refusal;
     throw err;
   }
 }
 
-/** Both service roots, by GET (parameters in the query) and POST (form-encoded body). */
-export function registerApi(app: FastifyInstance, table: OperationTable, services: Services): void {
+/** Both service roots, by GET (parameters in the query) and POST (form-encoded body); nothing else runs an operation. */
+export function registerApi(app: FastifyInstance, table: HandlerTable, services: Services): void {
   for (const root of Object.keys(ROOT_PATHS) as Root[]) {
     const handler = async (req: FastifyRequest, reply: FastifyReply) => {
       reply.header('cache-control', 'no-store');
       return dispatch(root, req, table, services);
     };
-    app.get(ROOT_PATHS[root], handler);
+    // An implicit HEAD would run the operation and drop its answer: a link checker could reserve and pay.
+    app.get(ROOT_PATHS[root], { exposeHeadRoute: false }, handler);
     app.post(ROOT_PATHS[root], handler);
   }
 }

@@ -1,5 +1,5 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { migrate } from './migrations.ts';
+import { migrate } from './migrate.ts';
 
 export type { Database };
 

@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { createPasswordHasher } from '../security/passwords.ts';
+import { ledgerMismatches } from '../store/ledger.ts';
 import { ManualClock, START, TEST_COST } from '../testing/fixture.ts';
 import { openDatabase } from './database.ts';
-import { latestVersion } from './migrations.ts';
+import { latestVersion } from './migrate.ts';
 import { seedWorld } from './seed.ts';
 
 const dirs: string[] = [];
@@ -56,6 +57,10 @@ it('builds the world: 8 categories of 3 levelled pets, a three-generation chain,
   const groups = db.prepare("SELECT username, group_id FROM player WHERE username IN ('demo01', 'demo04', 'demo02') ORDER BY username").all() as { group_id: number }[];
   expect(groups[0]!.group_id).toBe(groups[2]!.group_id);
   expect(groups[0]!.group_id).not.toBe(groups[1]!.group_id);
+  // every seeded balance is an opening row of the ledger
+  expect(db.prepare("SELECT COUNT(*) FROM ledger WHERE reason != 'opening'").pluck().get()).toBe(0);
+  expect(ledgerMismatches(db)).toEqual([]);
+  expect(db.prepare("SELECT credit1 FROM player WHERE username = 'demo01'").pluck().get()).toBe(128_000);
   db.close();
 });
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { PasswordHasher } from '../security/passwords.ts';
+import { Ledger } from '../store/ledger.ts';
 import { Players } from '../store/players.ts';
 import { categories, homeMessage, pets } from '../world/catalogue.ts';
 import type { Clock } from '../world/clock.ts';
@@ -47,6 +48,7 @@ export async function seedWorld(db: Database, options: SeedOptions): Promise<boo
 
   const now = options.clock.now();
   const players = new Players(db, options.clock);
+  const ledger = new Ledger(db, options.clock);
   const insertCategory = db.prepare<[number, string, number, number, number, number, number, number]>(
     `INSERT INTO pet_category (cate, name, hour, start_cents, end_cents, reserve_kind, reserve_kind_as_text, reserve_cents)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -68,7 +70,7 @@ export async function seedWorld(db: Database, options: SeedOptions): Promise<boo
     demoPlayers.forEach((p, i) => {
       const referrer = p.referrer === null ? undefined : players.byUsername(p.referrer);
       const linked = p.linkedTo === null ? undefined : players.byUsername(p.linkedTo);
-      players.create({
+      const row = players.create({
         username: p.username,
         nickname: p.nickname,
         mobile: p.mobile,
@@ -76,13 +78,11 @@ export async function seedWorld(db: Database, options: SeedOptions): Promise<boo
         payPasswordHash: hashes[i]!.pay,
         referrerId: referrer?.id ?? null,
         ...(linked ? { groupId: linked.group_id } : {}),
-        credit1: p.credit1,
-        credit2: p.credit2,
-        credit4: p.credit4,
       });
+      ledger.open(row.id, p, 'seed');
     });
     insertSetting.run('home_message', homeMessage);
     insertSetting.run('seeded_at', String(now));
-  })();
+  }).immediate();
   return true;
 }

@@ -1,3 +1,5 @@
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, makeWorld, signIn, START, type World } from '../testing/fixture.ts';
 
@@ -19,6 +21,60 @@ describe('outside development mode', () => {
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ code: 404, msg: '接口不存在' });
     expect(w.app.services.players.byUsername('x')).toBeUndefined();
+  });
+});
+
+describe('from another machine, in development mode too', () => {
+  const devRoutes = [
+    ['GET', '/dev/outbox'],
+    ['POST', '/dev/players'],
+    ['GET', '/dev/clock'],
+    ['POST', '/dev/clock'],
+  ] as const;
+  const bodies: Record<string, unknown> = {
+    '/dev/players': { username: 'intruder', password: 'secret-99', mobile: '13911112222', credit1: '99999' },
+    '/dev/clock': { now: 0 },
+  };
+  const attempt = (method: 'GET' | 'POST', url: string, remoteAddress: string, headers: Record<string, string> = {}) =>
+    w.app.inject({
+      method,
+      url,
+      remoteAddress,
+      headers: { 'content-type': 'application/json', ...headers },
+      ...(method === 'POST' ? { payload: JSON.stringify(bodies[url]) } : {}),
+    });
+
+  it.each(['192.168.1.20', '10.0.0.5', '::ffff:192.168.1.20', 'fd00::2', '128.0.0.1'])('nothing under /dev/ answers %s', async (address) => {
+    w = await makeWorld();
+    for (const [method, url] of devRoutes) {
+      const res = await attempt(method, url, address);
+      expect(res.statusCode, `${method} ${url}`).toBe(404);
+      expect(res.json()).toEqual({ code: 404, msg: '接口不存在' });
+    }
+    expect(w.app.services.players.byUsername('intruder')).toBeUndefined();
+    expect(w.app.services.clock.isMoved()).toBe(false);
+  });
+
+  it('nothing answers a request a proxy passed on, though it came over loopback', async () => {
+    w = await makeWorld();
+    for (const headers of [{ 'x-forwarded-for': '192.168.1.20' }, { forwarded: 'for=192.168.1.20' }] as Record<string, string>[]) {
+      expect((await attempt('GET', '/dev/outbox', '127.0.0.1', headers)).statusCode).toBe(404);
+    }
+  });
+
+  it.each(['127.0.0.1', '127.45.6.7', '::1', '::ffff:127.0.0.1'])('the helpers answer the loopback address %s', async (address) => {
+    w = await makeWorld();
+    expect((await attempt('GET', '/dev/outbox', address)).json()).toEqual({ code: 0, msg: '成功', data: [] });
+    expect((await attempt('POST', '/dev/players', address)).json().code).toBe(0);
+  });
+
+  const lan = Object.values(networkInterfaces()).flat().find((i) => i && !i.internal && i.family === 'IPv4')?.address;
+  it.skipIf(lan === undefined)('a real connection over the network address is refused, over loopback served', async () => {
+    w = await makeWorld();
+    await w.app.listen({ port: 0, host: '0.0.0.0' });
+    const { port } = w.app.server.address() as AddressInfo;
+    expect((await fetch(`http://${lan}:${port}/dev/outbox`)).status).toBe(404);
+    expect((await fetch(`http://127.0.0.1:${port}/dev/outbox`)).status).toBe(200);
   });
 });
 

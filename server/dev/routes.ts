@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { Code, ok, refuse, Refusal } from '../api/envelope.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Code, ok, refusalOf, refuse, Refusal, Texts } from '../api/envelope.ts';
 import { Params } from '../api/params.ts';
 import { newPasswordRule, USERNAME_PATTERN } from '../ops/rules.ts';
+import { isLoopback } from '../security/loopback.ts';
 import type { Services } from '../services.ts';
 import { playerRecord } from '../store/players.ts';
 import { parseCents } from '../world/money.ts';
@@ -16,13 +17,31 @@ function cents(params: Params, name: string, label: string): number {
   return value;
 }
 
-/** Helpers for development and browser tests; registered only in development mode. */
-export function registerDevRoutes(app: FastifyInstance, services: Services): void {
+/** From this machine itself, not passed on by a proxy for someone else. */
+function fromThisMachine(req: FastifyRequest): boolean {
+  return isLoopback(req.socket.remoteAddress) && req.headers['x-forwarded-for'] === undefined && req.headers.forwarded === undefined;
+}
+
+/**
+ * Helpers for development and browser tests; registered only in development mode, and answering only
+ * loopback connections: they show every SMS code and mint players and money.
+ */
+export function registerDevRoutes(root: FastifyInstance, services: Services): void {
+  root.register(async (app) => {
+    app.addHook('onRequest', async (req, reply) => {
+      if (!fromThisMachine(req)) return reply.code(404).send(refuse(Code.notFound, Texts.noSuchOperation));
+    });
+    devRoutes(app, services);
+  });
+}
+
+function devRoutes(app: FastifyInstance, services: Services): void {
   const refusals = async (run: () => unknown) => {
     try {
       return await run();
     } catch (err) {
-      if (err instanceof Refusal) return err.envelope();
+      const refusal = refusalOf(err);
+      if (refusal) return refusal;
       throw err;
     }
   };
@@ -55,12 +74,13 @@ export function registerDevRoutes(app: FastifyInstance, services: Services): voi
 
       const passwordHash = await services.hasher.hash(password);
       const payPasswordHash = payPassword === undefined ? null : await services.hasher.hash(payPassword);
-      // Checked again: another request may have taken the name while the hashes were made.
-      if (services.players.byUsername(username)) return refuse(Code.refused, '账号已存在');
-      const row = services.players.create({
-        username, nickname, mobile, passwordHash, payPasswordHash, referrerId: referrer?.id ?? null, credit1, credit2, credit4,
+      return services.tx(() => {
+        // Checked again: another request may have taken the name while the hashes were made.
+        if (services.players.byUsername(username)) return refuse(Code.refused, '账号已存在');
+        const created = services.players.create({ username, nickname, mobile, passwordHash, payPasswordHash, referrerId: referrer?.id ?? null });
+        services.ledger.open(created.id, { credit1, credit2, credit4 }, 'dev');
+        return ok(playerRecord(services.players.byId(created.id)!), '已创建');
       });
-      return ok(playerRecord(row), '已创建');
     }),
   );
 

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../api/envelope.ts';
-import { ROOT_PATHS } from '../api/operations.ts';
+import { ROOT_PATHS } from '../../src/net/operations.ts';
 import { call, credits, DAY, makeWorld, signIn, type World } from '../testing/fixture.ts';
 
 interface TierRecord {
@@ -130,7 +130,7 @@ describe('reserve', () => {
     expect(await credits(w.app, poor)).toEqual(before);
     expect((await tiers(poor))[0]!.buyExist).toBe(0);
     expect(reservations()).toEqual({ n: 0 });
-    expect(w.db.prepare('SELECT COUNT(*) AS n FROM balance_move').get()).toEqual({ n: 0 });
+    expect(w.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE reason = 'reserve'").get()).toEqual({ n: 0 });
   });
 
   it("marks only the caller's own reservations", async () => {
@@ -152,6 +152,6 @@ describe('reserve', () => {
     expect(replies.filter((r) => r.code === 0)).toHaveLength(1);
     expect(replies.filter((r) => r.msg === '当天不可重复预约')).toHaveLength(19);
     expect((await credits(w.app, token)).credit1).toBe('1278.00');
-    expect(w.db.prepare('SELECT COUNT(*) AS n FROM balance_move').get()).toEqual({ n: 1 });
+    expect(w.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE reason = 'reserve'").get()).toEqual({ n: 1 });
   });
 });

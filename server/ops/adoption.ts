@@ -1,5 +1,5 @@
 import { Code, ok, refuse } from '../api/envelope.ts';
-import type { Operation } from '../api/operations.ts';
+import type { Handler } from '../api/handlers.ts';
 import type { CategoryRow, Tier } from '../store/adoption.ts';
 import { playerRecord } from '../store/players.ts';
 import { formatCents } from '../world/money.ts';
@@ -38,11 +38,9 @@ function priceMessage(c: CategoryRow): string {
 }
 
 /** The home screen's tiers and the tier price lists, and reserving a tier. */
-export const adoptionOperations: Operation[] = [
+export const adoptionHandlers: Handler[] = [
   {
-    root: 'game',
-    group: 'user',
-    op: 'home',
+    name: 'home',
     access: 'player',
     handle({ services, player }) {
       const reserved = services.adoption.reservedToday(player.id);
@@ -53,9 +51,7 @@ export const adoptionOperations: Operation[] = [
     },
   },
   {
-    root: 'game',
-    group: 'user',
-    op: 'cateList',
+    name: 'cateList',
     access: 'player',
     handle({ params, services, player }) {
       const cate = params.integer('cate', { missing: '请选择场次', invalid: NO_SUCH_TIER, min: 1, max: 1_000_000 });
@@ -80,9 +76,7 @@ export const adoptionOperations: Operation[] = [
     },
   },
   {
-    root: 'game',
-    group: 'order',
-    op: 'reserve',
+    name: 'reserve',
     access: 'player',
     handle({ params, services, player }) {
       const id = params.integer('id', { missing: '请选择预约场次', invalid: NO_SUCH_TIER, min: 1, max: 1_000_000 });
@@ -90,7 +84,7 @@ export const adoptionOperations: Operation[] = [
       const tier = services.adoption.tierToday(id);
       if (!tier) return refuse(Code.badInput, services.adoption.pet(id) ? '该场次今日未开放' : NO_SUCH_TIER);
       const payKind = buyType === '1' ? 1 : 2;
-      switch (services.adoption.reserve(player.id, tier, payKind)) {
+      switch (services.tx(() => services.adoption.reserve(player.id, tier, payKind))) {
         case 'already':
           return refuse(Code.refused, '当天不可重复预约');
         case 'short':

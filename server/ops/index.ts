@@ -1,7 +1,8 @@
-import type { Operation } from '../api/operations.ts';
-import { accountOperations } from './account.ts';
-import { adoptionOperations } from './adoption.ts';
-import { authOperations } from './auth.ts';
+import type { Handler } from '../api/handlers.ts';
+import { adoptionHandlers } from './adoption.ts';
+import { creditsHandlers } from './credits.ts';
+import { signinHandlers } from './signin.ts';
+import { teamHandlers } from './team.ts';
 
-/** Every operation the server answers; each group lives in a module of its own. */
-export const operations: readonly Operation[] = [...authOperations, ...adoptionOperations, ...accountOperations];
+/** The server's handler of every catalogue operation, a module per subsystem named like the client's screens. */
+export const handlers: readonly Handler[] = [...signinHandlers, ...adoptionHandlers, ...creditsHandlers, ...teamHandlers];

@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { levelOnDay, petIdOf } from '../world/catalogue.ts';
 import type { Clock } from '../world/clock.ts';
 import { dayKey, dayNumber, seconds } from '../world/day.ts';
-import type { Balances } from './balances.ts';
+import type { Ledger } from './ledger.ts';
+import { requireTransaction } from './writes.ts';
 
 export interface CategoryRow {
   cate: number;
@@ -40,11 +41,12 @@ export class Adoption {
   private readonly petsOfStmt;
   private readonly reservedStmt;
   private readonly insertStmt;
+  private readonly undoStmt;
 
   constructor(
     private readonly db: Database,
     private readonly clock: Clock,
-    private readonly balances: Balances,
+    private readonly ledger: Ledger,
   ) {
     this.categoriesStmt = db.prepare<[], CategoryRow>('SELECT * FROM pet_category ORDER BY hour');
     this.categoryStmt = db.prepare<[number], CategoryRow>('SELECT * FROM pet_category WHERE cate = ?');
@@ -57,6 +59,7 @@ export class Adoption {
       `INSERT INTO reservation (player_id, cate, pet_id, day, pay_kind, fee_cents, createtime)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
+    this.undoStmt = db.prepare<[number]>('DELETE FROM reservation WHERE id = ?');
   }
 
   /** Today's tiers in the order of their adoption hours. */
@@ -92,32 +95,23 @@ export class Adoption {
 
   /** Reserves a tier for today and takes the fee from the chosen balance, all or nothing. */
   reserve(playerId: number, tier: Tier, payKind: 1 | 2): ReserveOutcome {
+    requireTransaction(this.db);
     const now = this.clock.now();
-    const day = dayKey(now);
     const fee = tier.category.reserve_cents;
-    const attempt = this.db.transaction((): ReserveOutcome => {
-      let id: number;
-      try {
-        id = Number(this.insertStmt.run(playerId, tier.category.cate, tier.pet.id, day, payKind, fee, seconds(now)).lastInsertRowid);
-      } catch (err) {
-        // The UNIQUE key, not an earlier look-up, decides: two requests in flight cannot both pass it.
-        if (isUniqueViolation(err)) return 'already';
-        throw err;
-      }
-      if (!this.balances.take(playerId, payKind, fee, 'reserve', id)) throw new ShortOfBalance();
-      return 'reserved';
-    });
+    let id: number;
     try {
-      return attempt.immediate();
+      id = Number(this.insertStmt.run(playerId, tier.category.cate, tier.pet.id, dayKey(now), payKind, fee, seconds(now)).lastInsertRowid);
     } catch (err) {
-      if (err instanceof ShortOfBalance) return 'short';
+      // The UNIQUE key, not an earlier look-up, decides whether the tier was reserved today.
+      if (isUniqueViolation(err)) return 'already';
       throw err;
     }
+    const taken = this.ledger.move({ playerId, kind: payKind, cents: -fee, reason: 'reserve', reference: String(id) });
+    if (taken !== 'short') return 'reserved';
+    this.undoStmt.run(id);
+    return 'short';
   }
 }
-
-// Thrown inside the transaction so that the reservation row written before it is rolled back.
-class ShortOfBalance extends Error {}
 
 function isUniqueViolation(err: unknown): boolean {
   return err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE';

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { Clock } from '../world/clock.ts';
 import { seconds } from '../world/day.ts';
 import { formatCents } from '../world/money.ts';
+import { compareAndSet, requireTransaction } from './writes.ts';
 
 export interface PlayerRow {
   id: number;
@@ -9,6 +10,8 @@ export interface PlayerRow {
   nickname: string;
   mobile: string;
   password_hash: string;
+  /** Raised by every password change. */
+  password_version: number;
   pay_password_hash: string | null;
   referrer_id: number | null;
   referrer_name: string | null;
@@ -28,9 +31,6 @@ export interface NewPlayer {
   referrerId: number | null;
   /** The linked-accounts group to join; a new group when absent. */
   groupId?: number;
-  credit1: number;
-  credit2: number;
-  credit4: number;
 }
 
 /** What a client may see of a player: never a hash, the mobile masked, money as text. */
@@ -72,6 +72,7 @@ export class Players {
   private readonly newGroupStmt;
   private readonly insertStmt;
   private readonly setPasswordStmt;
+  private readonly versionStmt;
 
   constructor(
     private readonly db: Database,
@@ -80,13 +81,15 @@ export class Players {
     this.byNameStmt = db.prepare<[string], PlayerRow>(`${SELECT} WHERE p.username = ?`);
     this.byIdStmt = db.prepare<[number], PlayerRow>(`${SELECT} WHERE p.id = ?`);
     this.newGroupStmt = db.prepare<[number]>('INSERT INTO account_group (createtime) VALUES (?)');
-    this.insertStmt = db.prepare<
-      [string, string, string, string, string | null, number | null, number, number, number, number, number]
-    >(
-      `INSERT INTO player (username, nickname, mobile, password_hash, pay_password_hash, referrer_id, group_id,
-         credit1, credit2, credit4, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    // Balances start at 0: they are given by ledger moves, so that the ledger sums to them.
+    this.insertStmt = db.prepare<[string, string, string, string, string | null, number | null, number, number]>(
+      `INSERT INTO player (username, nickname, mobile, password_hash, pay_password_hash, referrer_id, group_id, createtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.setPasswordStmt = db.prepare<[string, number]>('UPDATE player SET password_hash = ? WHERE id = ?');
+    this.versionStmt = db.prepare<[number], number>('SELECT password_version FROM player WHERE id = ?').pluck();
+    this.setPasswordStmt = db.prepare<[string, number, number]>(
+      'UPDATE player SET password_hash = ?, password_version = password_version + 1 WHERE id = ? AND password_version = ?',
+    );
   }
 
   byUsername(username: string): PlayerRow | undefined {
@@ -98,20 +101,22 @@ export class Players {
   }
 
   create(p: NewPlayer): PlayerRow {
-    return this.db.transaction(() => {
-      const now = seconds(this.clock.now());
-      const groupId = p.groupId ?? Number(this.newGroupStmt.run(now).lastInsertRowid);
-      const id = Number(
-        this.insertStmt.run(
-          p.username, p.nickname, p.mobile, p.passwordHash, p.payPasswordHash, p.referrerId, groupId,
-          p.credit1, p.credit2, p.credit4, now,
-        ).lastInsertRowid,
-      );
-      return this.byIdStmt.get(id)!;
-    })();
+    requireTransaction(this.db);
+    const now = seconds(this.clock.now());
+    const groupId = p.groupId ?? Number(this.newGroupStmt.run(now).lastInsertRowid);
+    const id = Number(
+      this.insertStmt.run(p.username, p.nickname, p.mobile, p.passwordHash, p.payPasswordHash, p.referrerId, groupId, now).lastInsertRowid,
+    );
+    return this.byIdStmt.get(id)!;
   }
 
-  setPassword(id: number, hash: string): void {
-    this.setPasswordStmt.run(hash, id);
+  /** The password version now, for a check made against a row read earlier. */
+  passwordVersion(id: number): number | undefined {
+    return this.versionStmt.get(id);
+  }
+
+  /** Sets a new password if the player's password is still the one read as `version`; false when it changed meanwhile. */
+  setPassword(id: number, hash: string, version: number): boolean {
+    return compareAndSet(this.db, this.setPasswordStmt, hash, id, version);
   }
 }

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { Clock } from '../world/clock.ts';
 import { newToken, tokenDigest } from '../security/tokens.ts';
 import type { Players, PlayerRow } from './players.ts';
+import { requireTransaction } from './writes.ts';
 
 export const SESSION_DAYS = 30;
 const SESSION_MS = SESSION_DAYS * 86_400_000;
@@ -15,7 +16,7 @@ export class Sessions {
   private readonly pruneStmt;
 
   constructor(
-    db: Database,
+    private readonly db: Database,
     private readonly clock: Clock,
     private readonly players: Players,
   ) {
@@ -31,6 +32,7 @@ export class Sessions {
 
   /** A new token for each sign-in; the player's expired sessions are dropped on the way. */
   open(playerId: number): string {
+    requireTransaction(this.db);
     const now = this.clock.now();
     const token = newToken();
     this.pruneStmt.run(playerId, now);
@@ -46,6 +48,7 @@ export class Sessions {
   }
 
   revokeAll(playerId: number): void {
+    requireTransaction(this.db);
     this.revokeStmt.run(playerId);
   }
 }

@@ -1,11 +1,13 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, expect } from 'vitest';
 import { buildApp } from '../app.ts';
 import type { Envelope } from '../api/envelope.ts';
-import { ROOT_PATHS, type Root } from '../api/operations.ts';
+import { ROOT_PATHS, type Root } from '../../src/net/operations.ts';
 import { openDatabase, type Database } from '../db/database.ts';
 import { seedWorld } from '../db/seed.ts';
-import { createPasswordHasher, type ScryptCost } from '../security/passwords.ts';
+import { createPasswordHasher, type PasswordHasher, type ScryptCost } from '../security/passwords.ts';
+import { ledgerMismatches, type LedgerMismatch } from '../store/ledger.ts';
 import type { Clock } from '../world/clock.ts';
 
 // Shared by the server's tests: a seeded world in memory, a hand-driven clock, the log lines.
@@ -37,7 +39,25 @@ export interface World {
   close(): Promise<void>;
 }
 
-export async function makeWorld(options: { dev?: boolean } = {}): Promise<World> {
+// After every test file that makes worlds, each world's ledger must sum to its balances.
+const booksOfWorlds: (() => LedgerMismatch[])[] = [];
+afterAll(() => {
+  expect(booksOfWorlds.flatMap((books) => books())).toEqual([]);
+  booksOfWorlds.length = 0;
+});
+
+/** A world's ledger check: run now while its database is open, kept from the last run after it closed. */
+function watchBooks(db: Database): { check(): LedgerMismatch[] } {
+  let last: LedgerMismatch[] = [];
+  const check = () => {
+    if (db.open) last = ledgerMismatches(db);
+    return last;
+  };
+  booksOfWorlds.push(check);
+  return { check };
+}
+
+export async function makeWorld(options: { dev?: boolean; hasher?: PasswordHasher } = {}): Promise<World> {
   const clock = new ManualClock(START);
   const db = openDatabase(':memory:');
   await seedWorld(db, { hasher: createPasswordHasher(TEST_COST), clock, password: PASSWORD, payPassword: PAY_PASSWORD });
@@ -48,7 +68,9 @@ export async function makeWorld(options: { dev?: boolean } = {}): Promise<World>
       done();
     },
   });
-  const app = await buildApp({ database: db, dev: options.dev ?? true, clock, passwordCost: TEST_COST, logStream });
+  const hasher = options.hasher ?? createPasswordHasher(TEST_COST);
+  const app = await buildApp({ database: db, dev: options.dev ?? true, clock, hasher, logStream });
+  const books = watchBooks(db);
   return {
     app,
     db,
@@ -56,7 +78,8 @@ export async function makeWorld(options: { dev?: boolean } = {}): Promise<World>
     logs,
     async close() {
       await app.close();
-      db.close();
+      books.check();
+      if (db.open) db.close();
     },
   };
 }
@@ -88,4 +111,38 @@ export interface Credits {
 
 export async function credits(app: FastifyInstance, token: string): Promise<Credits> {
   return (await call(app, 'game', { do: 'user', op: 'creditInfo' }, token)).data as Credits;
+}
+
+/** Players made straight through the stores, for tests that need many accounts, each with its own mobile. */
+export function addPlayers(app: FastifyInstance, prefix: string, count: number, firstMobile = 13_700_000_000): string[] {
+  const { players, tx } = app.services;
+  return tx(() =>
+    Array.from({ length: count }, (_, i) => {
+      const username = `${prefix}${i}`;
+      players.create({ username, nickname: username, mobile: String(firstMobile + i), passwordHash: 'none', payPasswordHash: null, referrerId: null });
+      return username;
+    }),
+  );
+}
+
+/** A test hasher whose checks stop once done, until the test lets them answer: to interleave requests exactly. */
+export function heldChecks(): { hasher: PasswordHasher; checked(): Promise<void>; release(): void } {
+  const real = createPasswordHasher(TEST_COST);
+  let reached!: () => void;
+  const reachedOnce = new Promise<void>((r) => (reached = r));
+  let open!: () => void;
+  const gate = new Promise<void>((r) => (open = r));
+  return {
+    hasher: {
+      ...real,
+      async verify(password, stored) {
+        const result = await real.verify(password, stored);
+        reached();
+        await gate;
+        return result;
+      },
+    },
+    checked: () => reachedOnce,
+    release: () => open(),
+  };
 }

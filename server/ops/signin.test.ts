@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, makeWorld, PASSWORD, signIn, START, type World } from '../testing/fixture.ts';
+import { ROOT_PATHS } from '../../src/net/operations.ts';
+import { addPlayers, call, heldChecks, makeWorld, PASSWORD, signIn, START, type World } from '../testing/fixture.ts';
 
 let w: World;
 beforeEach(async () => {
@@ -54,6 +55,64 @@ describe('lirroLogin', () => {
   });
 });
 
+describe('sign-in attempt limits', () => {
+  const MINUTE = 60_000;
+  const loginFrom = async (username: string, password: string, remoteAddress = '203.0.113.1') =>
+    (await w.app.inject({ url: `${ROOT_PATHS.auth}?${new URLSearchParams({ do: 'auth', op: 'lirroLogin', username, password })}`, remoteAddress })).json();
+  const accountLocked = (minutes: number) => ({ code: 429, msg: `密码错误次数过多，账号已锁定，请${minutes}分钟后再试` });
+  const addressLocked = (minutes: number) => ({ code: 429, msg: `登录失败次数过多，请${minutes}分钟后再试` });
+
+  it('lock an account for 15 minutes after 5 wrong passwords in 15 minutes, the right one refused too', async () => {
+    for (let i = 0; i < 4; i++) expect((await loginFrom('demo01', `wrong-${i}`)).msg).toBe('账号或密码错误');
+    expect(await loginFrom('demo01', 'wrong-4')).toEqual(accountLocked(15));
+    w.clock.advance(5 * MINUTE);
+    expect(await loginFrom('demo01', PASSWORD, '203.0.113.99')).toEqual(accountLocked(10));
+    // Tries refused during the lock do not make it longer.
+    w.clock.advance(10 * MINUTE - 1);
+    expect(await loginFrom('demo01', PASSWORD)).toEqual(accountLocked(1));
+    w.clock.advance(1);
+    expect((await loginFrom('demo01', PASSWORD)).code).toBe(0);
+    expect((await loginFrom('demo02', PASSWORD)).code).toBe(0);
+    expect(w.db.prepare("SELECT COUNT(*) AS n FROM session WHERE player_id = (SELECT id FROM player WHERE username = 'demo01')").get()).toEqual({ n: 1 });
+  });
+
+  it('do not lock for failures spread over more than 15 minutes, nor count those a right password ended', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await loginFrom('demo01', `wrong-${i}`)).msg).toBe('账号或密码错误');
+      w.clock.advance(4 * MINUTE);
+    }
+    for (let i = 0; i < 3; i++) await loginFrom('demo02', `wrong-${i}`);
+    expect((await loginFrom('demo02', PASSWORD)).code).toBe(0);
+    for (let i = 0; i < 4; i++) expect((await loginFrom('demo02', `wrong-${i}`)).msg).toBe('账号或密码错误');
+  });
+
+  it('lock a client address for 15 minutes after 30 failures in 15 minutes, over any accounts', async () => {
+    const names = addPlayers(w.app, 'guess', 10);
+    for (let i = 0; i < 29; i++) expect((await loginFrom(i < 10 ? names[i]! : `nobody${i}`, 'wrong-pass')).msg).toBe('账号或密码错误');
+    expect(await loginFrom('nobody-last', 'wrong-pass')).toEqual(addressLocked(15));
+    expect(await loginFrom('demo03', PASSWORD)).toEqual(addressLocked(15));
+    expect((await loginFrom('demo03', PASSWORD, '203.0.113.2')).code).toBe(0);
+    w.clock.advance(15 * MINUTE);
+    expect((await loginFrom('demo04', PASSWORD)).code).toBe(0);
+  });
+});
+
+describe('password checks under load', () => {
+  it('run two at a time with eight waiting, and refuse more at once as busy', async () => {
+    await w.close();
+    const held = heldChecks();
+    w = await makeWorld({ hasher: held.hasher });
+    const tries = Array.from({ length: 15 }, (_, i) => login(`demo0${1 + (i % 4)}`, i % 2 ? PASSWORD : 'wrong-pass'));
+    await held.checked();
+    const stillWaiting = new Promise((done) => setTimeout(() => done('still waiting'), 1000));
+    const refusedAtOnce = await Promise.race([Promise.all(tries.slice(10)), stillWaiting]);
+    held.release();
+    expect(refusedAtOnce).toEqual(Array(5).fill({ code: 503, msg: '服务器繁忙，请稍后再试' }));
+    const answered = await Promise.all(tries.slice(0, 10));
+    expect(answered.map((r) => r.msg)).toEqual(Array.from({ length: 10 }, (_, i) => (i % 2 ? '登录成功' : '账号或密码错误')));
+  });
+});
+
 describe('forget', () => {
   it('sends a code to the registered mobile and resets the password with it, signing every client out', async () => {
     const token = await signIn(w.app);
@@ -67,6 +126,19 @@ describe('forget', () => {
     expect((await home(token)).code).toBe(403);
     expect((await login('demo01', PASSWORD)).msg).toBe('账号或密码错误');
     expect((await login('demo01', 'brand-new-1')).code).toBe(0);
+  });
+
+  it('is not outlived by a sign-in that checked the old password before the reset', async () => {
+    await w.close();
+    const held = heldChecks();
+    w = await makeWorld({ hasher: held.hasher });
+    await sendCode();
+    const signingIn = login('demo01', PASSWORD);
+    await held.checked();
+    expect(await reset(lastCode())).toEqual({ code: 0, msg: '密码重置成功' });
+    held.release();
+    expect(await signingIn).toEqual({ code: 401, msg: '账号或密码错误' });
+    expect(w.db.prepare('SELECT COUNT(*) AS n FROM session').get()).toEqual({ n: 0 });
   });
 
   it('keeps only a digest of the code', async () => {
@@ -159,5 +231,28 @@ describe('forget', () => {
     expect((await sendCode()).code).toBe(0);
     // Another player's mobile is not held up.
     expect((await sendCode('demo02')).code).toBe(0);
+  });
+});
+
+describe('SMS limits beyond the mobile', () => {
+  const sendFrom = async (username: string, remoteAddress: string) =>
+    (await w.app.inject({ url: `${ROOT_PATHS.auth}?do=auth&op=forget&type=send&username=${username}`, remoteAddress })).json();
+
+  it('send at most 20 codes an hour from one client address, whatever the mobiles', async () => {
+    const names = addPlayers(w.app, 'many', 21);
+    const answers = [];
+    for (const name of names) answers.push((await sendFrom(name, '203.0.113.7')).msg);
+    expect(answers.slice(0, 20)).toEqual(Array(20).fill('验证码已发送'));
+    expect(answers[20]).toBe('发送过于频繁，请稍后再试');
+    expect((await sendFrom(names[20]!, '203.0.113.8')).msg).toBe('验证码已发送');
+    w.clock.advance(3_600_000);
+    expect((await sendFrom(names[0]!, '203.0.113.7')).msg).toBe('验证码已发送');
+  });
+
+  it('send at most 200 codes an hour in all, then refuse every address', async () => {
+    const names = addPlayers(w.app, 'all', 201);
+    for (let i = 0; i < 200; i++) expect((await sendFrom(names[i]!, `198.51.100.${Math.floor(i / 20)}`)).code).toBe(0);
+    expect(await sendFrom(names[200]!, '198.51.100.200')).toEqual({ code: 429, msg: '短信发送繁忙，请稍后再试' });
+    expect(w.app.services.outbox.list()).toHaveLength(200);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, credits, makeWorld, signIn, type World } from '../testing/fixture.ts';
+import { call, makeWorld, signIn, type World } from '../testing/fixture.ts';
 
 interface Notice {
   id: number;
@@ -16,13 +16,6 @@ beforeAll(async () => {
 afterAll(() => w.close());
 
 const page = async (n: string) => call(w.app, 'game', { do: 'user', op: 'messageList', page: n }, token);
-
-describe('creditInfo', () => {
-  it("answers the caller's three balances as decimal text", async () => {
-    expect(await credits(w.app, token)).toEqual({ credit1: '1280.00', credit2: '360.00', credit4: '88.00' });
-    expect(await credits(w.app, await signIn(w.app, 'demo04'))).toEqual({ credit1: '1.00', credit2: '0.50', credit4: '0.00' });
-  });
-});
 
 describe('messageList', () => {
   it('pages the 34 notices ten at a time, newest first, then an empty page', async () => {

@@ -1,0 +1,30 @@
+import type { OperationName } from '../../src/net/operations.ts';
+import type { Services } from '../services.ts';
+import type { PlayerRow } from '../store/players.ts';
+import type { Envelope } from './envelope.ts';
+import type { Params } from './params.ts';
+
+/** Who sent the request, as far as the server can tell. */
+export interface Client {
+  /** The address the connection came from (no proxy headers are trusted). */
+  address: string;
+}
+
+export interface PublicContext {
+  params: Params;
+  services: Services;
+  client: Client;
+}
+
+export interface PlayerContext extends PublicContext {
+  /** The caller, as read afresh for this request. */
+  player: PlayerRow;
+}
+
+type Answer = Envelope | Promise<Envelope>;
+
+/** The server's side of one operation of the catalogue; its root, `do`, `op` and step come from there. */
+export type Handler = { name: OperationName } & (
+  | { access: 'player'; handle(ctx: PlayerContext): Answer }
+  | { access: 'public'; handle(ctx: PublicContext): Answer }
+);
