@@ -72,8 +72,9 @@ export type ParamsOf<N extends OperationName> = { readonly [K in (typeof operati
 /** Operations the paged lists load: those with a `page` parameter. */
 export type PagedOperation = { [N in OperationName]: 'page' extends (typeof operations)[N]['params'][number] ? N : never }[OperationName];
 
-/** The fixed path of an operation: its root, `do`, `op` and step key. */
-export function operationPath(o: OperationDef): string {
+/** The fixed path of an operation, by name or definition: its root, `do`, `op` and step key. */
+export function operationPath(which: OperationName | OperationDef): string {
+  const o: OperationDef = typeof which === 'string' ? operations[which] : which;
   const step = o.step ? `&${o.step.key}=${o.step.value}` : '';
   return `${ROOT_PATHS[o.root]}?do=${o.group}&op=${o.op}${step}`;
 }
