@@ -1,9 +1,12 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { connectionOptions, DEFAULT_TIMEOUTS, type Timeouts } from './api/connections.ts';
 import { registerApi } from './api/routes.ts';
+import { registerUploads } from './api/uploads.ts';
 import { frameworkErrors, installSafety } from './api/safety.ts';
 import { HandlerTable } from './api/table.ts';
 import { openDatabase, type Database } from './db/database.ts';
@@ -33,6 +36,8 @@ export interface AppOptions {
   bodyLimit?: number;
   /** Time limits of requests and connections; shorter ones for tests. */
   timeouts?: Timeouts;
+  /** Where uploaded pictures are kept (`uploads/` in the data folder); a fresh temporary folder when not given. */
+  uploadsDir?: string;
 }
 
 declare module 'fastify' {
@@ -57,13 +62,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors,
   });
 
-  const services = createServices(db, new SettableClock(options.clock ?? systemClock), options.hasher ?? createPasswordHasher(options.passwordCost ?? OWASP_SCRYPT));
+  const services = createServices(db, new SettableClock(options.clock ?? systemClock), options.hasher ?? createPasswordHasher(options.passwordCost ?? OWASP_SCRYPT), options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'lanlingshou-uploads-')));
   app.decorate('services', services);
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
   installSafety(app);
   await app.register(formbody);
   registerApi(app, new HandlerTable(handlers), services);
+  registerUploads(app, services.uploads);
   if (options.dev) registerDevRoutes(app, services);
 
   if (options.clientDir && existsSync(options.clientDir)) {

@@ -25,6 +25,7 @@ const app = await buildApp({
   dev: config.dev,
   logStream: process.stdout,
   clientDir: fileURLToPath(new URL('../dist', import.meta.url)),
+  uploadsDir: join(config.dataDir, 'uploads'),
 });
 app.addHook('onClose', async () => db.close());
 

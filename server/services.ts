@@ -6,10 +6,12 @@ import { Outbox } from './sms/outbox.ts';
 import { Adoption } from './store/adoption.ts';
 import { Ledger } from './store/ledger.ts';
 import { Notices } from './store/notices.ts';
+import { PaymentMethods } from './store/payment-methods.ts';
 import { Players } from './store/players.ts';
 import { Sessions } from './store/sessions.ts';
 import { Settings } from './store/settings.ts';
 import { SigninFailures } from './store/signin-failures.ts';
+import { Uploads } from './store/uploads.ts';
 import type { SettableClock } from './world/clock.ts';
 
 /** A function fit to run inside a transaction: it must finish before returning. */
@@ -29,6 +31,16 @@ export interface Services {
   adoption: Adoption;
   notices: Notices;
   settings: Settings;
+  uploads: Uploads;
+  paymentMethods: PaymentMethods;
+  // trading
+
+  // accounts
+
+  // credits
+
+  // team and service
+
   /**
    * Runs `fn` in one BEGIN IMMEDIATE transaction: committed when it returns, rolled back when it throws.
    * Every write happens inside one; slow work (password hashing) is done before it.
@@ -36,7 +48,7 @@ export interface Services {
   tx<T>(fn: () => Synchronous<T>): Synchronous<T>;
 }
 
-export function createServices(db: Database, clock: SettableClock, hasher: PasswordHasher): Services {
+export function createServices(db: Database, clock: SettableClock, hasher: PasswordHasher, uploadsDir: string): Services {
   const outbox = new Outbox();
   const players = new Players(db, clock);
   const ledger = new Ledger(db, clock);
@@ -53,6 +65,16 @@ export function createServices(db: Database, clock: SettableClock, hasher: Passw
     adoption: new Adoption(db, clock, ledger),
     notices: new Notices(db),
     settings: new Settings(db),
+    uploads: new Uploads(db, clock, uploadsDir),
+    paymentMethods: new PaymentMethods(db, clock),
+    // trading
+
+    // accounts
+
+    // credits
+
+    // team and service
+
     tx: <T>(fn: () => Synchronous<T>) => transaction.immediate(fn) as Synchronous<T>,
   };
 }

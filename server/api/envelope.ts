@@ -25,6 +25,7 @@ export const Code = {
 export const Texts = {
   signIn: '登录已失效，请重新登录',
   noSuchOperation: '接口不存在',
+  noSuchPicture: '图片不存在或链接已过期',
   badRequest: '请求格式不正确',
   tooLarge: '提交的内容过大',
   busy: '服务器繁忙，请稍后再试',

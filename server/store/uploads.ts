@@ -1,0 +1,90 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Database } from 'better-sqlite3';
+import type { Clock } from '../world/clock.ts';
+import { seconds } from '../world/day.ts';
+import type { Picture, PictureType } from '../world/picture.ts';
+import { requireTransaction } from './writes.ts';
+
+/** What a picture was uploaded for. */
+export type UploadPurpose = 'proof' | 'wechat' | 'alipay' | 'work';
+
+export interface UploadRow {
+  id: number;
+  name: string;
+  owner_id: number;
+  purpose: UploadPurpose;
+  type: PictureType;
+  bytes: number;
+  createtime: number;
+}
+
+/** How long a picture address handed to a player stays good. */
+export const ADDRESS_LIFE_MS = 60 * 60_000;
+
+const NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
+
+/**
+ * Uploaded pictures: files under random names in the data folder, a row each saying whose it is. A picture
+ * is reached only through an address the server signs for someone it has decided may see it, and that
+ * address lapses after an hour; the signing key lives in memory, so a restart voids every address.
+ */
+export class Uploads {
+  private readonly insertStmt;
+  private readonly byIdStmt;
+  private readonly byNameStmt;
+  private readonly key = randomBytes(32);
+
+  constructor(
+    private readonly db: Database,
+    private readonly clock: Clock,
+    private readonly dir: string,
+  ) {
+    this.insertStmt = db.prepare<[string, number, string, string, number, number]>(
+      'INSERT INTO upload (name, owner_id, purpose, type, bytes, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.byIdStmt = db.prepare<[number], UploadRow>('SELECT * FROM upload WHERE id = ?');
+    this.byNameStmt = db.prepare<[string], UploadRow>('SELECT * FROM upload WHERE name = ?');
+  }
+
+  /** Stores a checked picture for its owner, inside the caller's transaction. */
+  save(ownerId: number, purpose: UploadPurpose, picture: Picture): UploadRow {
+    requireTransaction(this.db);
+    const name = `${randomBytes(16).toString('hex')}.${picture.type === 'image/png' ? 'png' : 'jpg'}`;
+    mkdirSync(this.dir, { recursive: true });
+    // written before its row: a rolled-back save leaves an unreferenced file, never a row without one
+    writeFileSync(join(this.dir, name), picture.bytes, { flag: 'wx' });
+    const id = Number(this.insertStmt.run(name, ownerId, purpose, picture.type, picture.bytes.length, seconds(this.clock.now())).lastInsertRowid);
+    return this.byIdStmt.get(id) as UploadRow;
+  }
+
+  byId(id: number): UploadRow | undefined {
+    return this.byIdStmt.get(id);
+  }
+
+  /** A signed, lapsing address of the picture, for a viewer the caller has already found entitled to it. */
+  address(upload: UploadRow): string {
+    const expires = this.clock.now() + ADDRESS_LIFE_MS;
+    return `/uploads/${upload.name}?e=${expires}&s=${this.sign(upload.name, expires)}`;
+  }
+
+  /** The picture an address points at, if the address is one this server signed and it has not lapsed. */
+  open(name: string, expires: string | undefined, signature: string | undefined): { row: UploadRow; bytes: Buffer } | undefined {
+    if (!NAME.test(name) || !expires || !/^\d{1,15}$/.test(expires) || !signature || !/^[0-9a-f]{64}$/.test(signature)) return undefined;
+    const until = Number(expires);
+    if (until <= this.clock.now()) return undefined;
+    if (!timingSafeEqual(Buffer.from(this.sign(name, until), 'hex'), Buffer.from(signature, 'hex'))) return undefined;
+    const row = this.byNameStmt.get(name);
+    if (!row) return undefined;
+    try {
+      return { row, bytes: readFileSync(join(this.dir, row.name)) };
+    } catch {
+      return undefined;
+    }
+  }
+
+  private sign(name: string, expires: number): string {
+    return createHmac('sha256', this.key).update(`${name}\n${expires}`).digest('hex');
+  }
+}
