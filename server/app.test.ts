@@ -1,8 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { afterEach, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { TEST_COST } from './testing/fixture.ts';
 
@@ -11,12 +14,26 @@ afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-it('serves the built client at / beside the API', async () => {
+const INLINE_SCRIPT = 'window.__started = Date.now();';
+const script = 'export const app = "澜灵兽";\n'.repeat(200);
+
+/** A built client in a temp folder: an index.html with an inline script and a style, a hashed asset, the settings. */
+function builtClient(): string {
   const dir = mkdtempSync(join(tmpdir(), 'lanling-dist-'));
-  dirs.push(dir);
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>澜灵兽</title>');
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><title>澜灵兽</title><style>html{color:red}</style><script>${INLINE_SCRIPT}</script><script type="module" src="./assets/index-AbC123.js"></script>`,
+  );
   writeFileSync(join(dir, 'config.json'), '{"gameServer":"/"}');
-  const app = await buildApp({ database: ':memory:', clientDir: dir, passwordCost: TEST_COST });
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets', 'index-AbC123.js'), script);
+  return dir;
+}
+
+it('serves the built client at / beside the API', async () => {
+  const clientDir = builtClient();
+  dirs.push(clientDir);
+  const app = await buildApp({ database: ':memory:', clientDir, passwordCost: TEST_COST });
   expect((await app.inject('/')).body).toContain('<title>澜灵兽</title>');
   expect((await app.inject('/config.json')).json()).toEqual({ gameServer: '/' });
   expect((await app.inject('/missing.js')).json()).toEqual({ code: 404, msg: '接口不存在' });
@@ -37,4 +54,69 @@ it('says so in the log when the built client is missing, and still answers the A
   expect((await app.inject('/')).statusCode).toBe(404);
   expect((await app.inject('/dapp/165/api.dhc?do=auth&op=lirroLogin&username=x&password=y')).json().msg).toBe('账号或密码错误');
   await app.close();
+});
+
+describe('delivery', () => {
+  let app: FastifyInstance;
+  let clientDir: string;
+  beforeAll(async () => {
+    clientDir = builtClient();
+    app = await buildApp({ database: ':memory:', clientDir, passwordCost: TEST_COST, dev: true });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it('sends a policy that runs only the app’s own scripts and the hashed inline one, and forbids framing', async () => {
+    const policy = String((await app.inject('/')).headers['content-security-policy']);
+    const directives = Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+    const hash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+    expect(directives).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", `'sha256-${hash}'`],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'media-src': ["'self'"],
+      'connect-src': ["'self'"],
+      'font-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    });
+  });
+
+  it.each([
+    ['the page', '/'],
+    ['an asset', '/assets/index-AbC123.js'],
+    ['an operation', '/lirro/165/api.dhc?do=user&op=home'],
+    ['a missing file', '/missing.js'],
+    ['a badly encoded address', '/dapp/165/api.dhc%zz?do=auth'],
+    ['a development helper', '/dev/clock'],
+  ])('sends nosniff, no referrer and the policy with %s', async (_case, url) => {
+    const { headers } = await app.inject(url);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+
+  it.each([
+    ['/assets/index-AbC123.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/config.json', 'no-cache'],
+  ])('lets browsers keep %s by the rule %s', async (url, rule) => {
+    expect((await app.inject(url)).headers['cache-control']).toBe(rule);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('compresses text with %s when the browser takes it', async (encoding, decompress) => {
+    const res = await app.inject({ url: '/assets/index-AbC123.js', headers: { 'accept-encoding': `${encoding}` } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(decompress(res.rawPayload).toString('utf8')).toBe(script);
+    expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(script) / 4);
+  });
 });

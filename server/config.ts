@@ -8,6 +8,11 @@ export interface ServerConfig {
   dev: boolean;
   demoPassword: string;
   demoPayPassword: string;
+  /**
+   * Whether a fresh data folder gets the demo players: always in development mode; in production only
+   * when both demo passwords are set, so that no production server has players with published passwords.
+   */
+  demoPlayers: boolean;
 }
 
 export const DEFAULTS = {
@@ -25,12 +30,14 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
   if (demoPassword.length < 6 || demoPassword.length > 20) throw new Error('DEMO_PASSWORD must have 6 to 20 characters');
   const demoPayPassword = env.DEMO_PAY_PASSWORD || DEFAULTS.demoPayPassword;
   if (!/^\d{6}$/.test(demoPayPassword)) throw new Error('DEMO_PAY_PASSWORD must be 6 digits');
+  const dev = env.NODE_ENV !== 'production';
   return {
     port,
     host: env.HOST || DEFAULTS.host,
     dataDir: resolve(env.DATA_DIR || DEFAULTS.dataDir),
-    dev: env.NODE_ENV !== 'production',
+    dev,
     demoPassword,
     demoPayPassword,
+    demoPlayers: dev || (Boolean(env.DEMO_PASSWORD) && Boolean(env.DEMO_PAY_PASSWORD)),
   };
 }

@@ -1,23 +1,43 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
-import { readConfig } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { readConfig, type ServerConfig } from './config.ts';
 import { demoPlayers, seedWorld } from './db/seed.ts';
 import { createPasswordHasher } from './security/passwords.ts';
+import { bannerText } from './start/banner.ts';
+import { DataFolderError, openDataFolder } from './start/data-folder.ts';
 import { systemClock } from './world/clock.ts';
-import { formatCents } from './world/money.ts';
 
-const config = readConfig(process.env);
-mkdirSync(config.dataDir, { recursive: true });
-const db = openDatabase(join(config.dataDir, 'lanlingshou.db'));
+/** A start-up that cannot go on says why in one line, not with a stack. */
+function stop(message: string): never {
+  console.error(`澜灵兽 stand-in server: ${message}`);
+  process.exit(1);
+}
+
+function settings(): ServerConfig {
+  try {
+    return readConfig(process.env);
+  } catch (err) {
+    return stop(err instanceof Error ? err.message : String(err));
+  }
+}
+
+function dataFolder(dir: string) {
+  try {
+    return openDataFolder(dir);
+  } catch (err) {
+    if (err instanceof DataFolderError) stop(err.message);
+    throw err;
+  }
+}
+
+const config = settings();
+const db = dataFolder(config.dataDir);
 
 const seeded = await seedWorld(db, {
   hasher: createPasswordHasher(),
   clock: systemClock,
-  password: config.demoPassword,
-  payPassword: config.demoPayPassword,
+  ...(config.demoPlayers ? { demo: { password: config.demoPassword, payPassword: config.demoPayPassword } } : {}),
 });
 
 const app = await buildApp({
@@ -30,25 +50,17 @@ const app = await buildApp({
 app.addHook('onClose', async () => db.close());
 
 await app.listen({ port: config.port, host: config.host });
-const port = app.server.address();
-const shownPort = typeof port === 'object' && port ? port.port : config.port;
+const address = app.server.address();
 
-const lines = [
-  '',
-  `澜灵兽 stand-in server: http://localhost:${shownPort}  (${config.dev ? 'development mode, helpers under /dev/' : 'production mode'})`,
-  `data folder: ${config.dataDir}${seeded ? ' (freshly seeded)' : ''}`,
-  seeded
-    ? `demo players (login password "${config.demoPassword}", trade password "${config.demoPayPassword}"):`
-    : 'demo players (passwords as set when this data folder was first seeded; defaults demo123456 / 123456):',
-  ...demoPlayers.flatMap((demo) => {
-    const p = app.services.players.byUsername(demo.username);
-    return p
-      ? [`  ${p.username}  mobile ${p.mobile}  referrer ${p.referrer_name ?? '-'}  data blocks ${formatCents(p.credit1)}  key blocks ${formatCents(p.credit2)}`]
-      : [];
+console.log(
+  bannerText({
+    port: typeof address === 'object' && address ? address.port : config.port,
+    dev: config.dev,
+    dataDir: config.dataDir,
+    seeded,
+    demo: demoPlayers.flatMap((d) => app.services.players.byUsername(d.username) ?? []),
   }),
-  '',
-];
-console.log(lines.join('\n'));
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { HeaderSet } from '../security/headers.ts';
 import { Code, refuse, Texts } from './envelope.ts';
 
 const PLAIN = /^[A-Za-z]{1,40}$/;
@@ -47,8 +48,13 @@ export function installSafety(app: FastifyInstance): void {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(refuse(Code.notFound, Texts.noSuchOperation)));
 }
 
-/** Errors of the router, before any handler (a badly encoded URL): Fastify's own answer would quote the whole URL, password included. */
-export function frameworkErrors(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
-  req.log.warn({ errorCode: err.code }, 'refused an unreadable address');
-  void reply.code(200).header('cache-control', 'no-store').send(refuse(Code.badInput, Texts.badAddress));
+/**
+ * Errors of the router, before any handler or hook (a badly encoded URL): Fastify's own answer would
+ * quote the whole URL, password included. `headers` are those every response carries.
+ */
+export function frameworkErrors(headers: HeaderSet) {
+  return (err: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
+    req.log.warn({ errorCode: err.code }, 'refused an unreadable address');
+    void reply.code(200).headers(headers).header('cache-control', 'no-store').send(refuse(Code.badInput, Texts.badAddress));
+  };
 }

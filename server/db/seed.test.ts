@@ -14,7 +14,7 @@ afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-const options = { hasher: createPasswordHasher(TEST_COST), clock: new ManualClock(START), password: 'seed-pass', payPassword: '112233' };
+const options = { hasher: createPasswordHasher(TEST_COST), clock: new ManualClock(START), demo: { password: 'seed-pass', payPassword: '112233' } };
 
 function tempFile(): string {
   const dir = mkdtempSync(join(tmpdir(), 'lanling-seed-'));
@@ -31,7 +31,7 @@ it('seeds a fresh file once, in WAL mode, and keeps its data across restarts', a
   first.close();
 
   const again = openDatabase(file);
-  expect(await seedWorld(again, { ...options, password: 'other-pass' })).toBe(false);
+  expect(await seedWorld(again, { ...options, demo: { password: 'other-pass', payPassword: '112233' } })).toBe(false);
   const count = (sql: string) => again.prepare<[], { n: number }>(sql).get()!.n;
   expect(count('SELECT COUNT(*) AS n FROM player')).toBe(4);
   expect(count('SELECT COUNT(*) AS n FROM notice')).toBe(34);

@@ -30,21 +30,19 @@ export const demoPlayers: readonly DemoPlayer[] = [
 export interface SeedOptions {
   hasher: PasswordHasher;
   clock: Clock;
-  password: string;
-  payPassword: string;
+  /** The demo players' passwords; no demo players without them. */
+  demo?: { password: string; payPassword: string };
 }
 
-/** Fills a fresh database with the world and the demo players; a database seeded before is left as it is. */
+/** Fills a fresh database with the world and, when asked, the demo players; a database seeded before is left as it is. */
 export async function seedWorld(db: Database, options: SeedOptions): Promise<boolean> {
   const marker = db.prepare<[], { value: string }>("SELECT value FROM setting WHERE key = 'seeded_at'");
   if (marker.get()) return false;
 
-  const hashes = await Promise.all(
-    demoPlayers.map(async () => ({
-      login: await options.hasher.hash(options.password),
-      pay: await options.hasher.hash(options.payPassword),
-    })),
-  );
+  const { demo } = options;
+  const hashes = demo
+    ? await Promise.all(demoPlayers.map(async () => ({ login: await options.hasher.hash(demo.password), pay: await options.hasher.hash(demo.payPassword) })))
+    : [];
 
   const now = options.clock.now();
   const players = new Players(db, options.clock);
@@ -67,15 +65,16 @@ export async function seedWorld(db: Database, options: SeedOptions): Promise<boo
     for (let n = 1; n <= SEED_NOTICE_COUNT; n++) {
       insertNotice.run(noticeContent(n), seconds(now) - (SEED_NOTICE_COUNT - n) * 86_400);
     }
-    demoPlayers.forEach((p, i) => {
+    hashes.forEach((hash, i) => {
+      const p = demoPlayers[i]!;
       const referrer = p.referrer === null ? undefined : players.byUsername(p.referrer);
       const linked = p.linkedTo === null ? undefined : players.byUsername(p.linkedTo);
       const row = players.create({
         username: p.username,
         nickname: p.nickname,
         mobile: p.mobile,
-        passwordHash: hashes[i]!.login,
-        payPasswordHash: hashes[i]!.pay,
+        passwordHash: hash.login,
+        payPasswordHash: hash.pay,
         referrerId: referrer?.id ?? null,
         ...(linked ? { groupId: linked.group_id } : {}),
       });

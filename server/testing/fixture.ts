@@ -60,7 +60,7 @@ function watchBooks(db: Database): { check(): LedgerMismatch[] } {
 export async function makeWorld(options: { dev?: boolean; hasher?: PasswordHasher } = {}): Promise<World> {
   const clock = new ManualClock(START);
   const db = openDatabase(':memory:');
-  await seedWorld(db, { hasher: createPasswordHasher(TEST_COST), clock, password: PASSWORD, payPassword: PAY_PASSWORD });
+  await seedWorld(db, { hasher: createPasswordHasher(TEST_COST), clock, demo: { password: PASSWORD, payPassword: PAY_PASSWORD } });
   const logs: string[] = [];
   const logStream = new Writable({
     write(chunk: Buffer, _encoding, done) {

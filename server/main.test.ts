@@ -1,0 +1,103 @@
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { operationPath } from '../src/net/operations.ts';
+import { DEFAULTS } from './config.ts';
+import { demoPlayers } from './db/seed.ts';
+import { ledgerMismatches } from './store/ledger.ts';
+import { runToEnd, startServer } from './testing/spawn.ts';
+
+// The real entry point, spawned on fresh data folders.
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+function freshDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lanling-main-'));
+  dirs.push(dir);
+  return dir;
+}
+
+/** The players of a data folder, and whether its ledger agrees with the balances. */
+function playersOf(dataDir: string): { usernames: string[]; booksAgree: boolean } {
+  const db = new BetterSqlite3(join(dataDir, 'lanlingshou.db'), { readonly: true });
+  try {
+    return { usernames: db.prepare('SELECT username FROM player ORDER BY id').pluck().all() as string[], booksAgree: ledgerMismatches(db).length === 0 };
+  } finally {
+    db.close();
+  }
+}
+
+const demoNames = demoPlayers.map((p) => p.username);
+const SET = { DEMO_PASSWORD: 'Zq9-set-pass', DEMO_PAY_PASSWORD: '864209' };
+
+describe('seeding a fresh data folder', () => {
+  it.each([
+    ['development, default passwords', { NODE_ENV: 'development' }, demoNames, [DEFAULTS.demoPassword, DEFAULTS.demoPayPassword]],
+    ['development, passwords set', { NODE_ENV: 'development', ...SET }, demoNames, Object.values(SET)],
+    ['production, no passwords set', { NODE_ENV: 'production' }, [], [DEFAULTS.demoPassword, DEFAULTS.demoPayPassword]],
+    ['production, one password set', { NODE_ENV: 'production', DEMO_PASSWORD: SET.DEMO_PASSWORD }, [], [SET.DEMO_PASSWORD, DEFAULTS.demoPayPassword]],
+    ['production, both passwords set', { NODE_ENV: 'production', ...SET }, demoNames, Object.values(SET)],
+  ])('%s: the right demo players, and no password printed', async (_case, env, expected, passwords) => {
+    const dataDir = freshDir();
+    const server = await startServer({ DATA_DIR: dataDir, ...env });
+    const text = server.output();
+    try {
+      for (const password of passwords) expect(text).not.toContain(password);
+      if (expected.length > 0) {
+        for (const name of expected) expect(text).toContain(`  ${name}  `);
+        expect(text).toContain('DEMO_PASSWORD');
+        expect(text).toContain('DEMO_PAY_PASSWORD');
+        const login = new URLSearchParams({ username: expected[0]!, password: passwords[0]! });
+        const reply = (await (await fetch(`${server.origin}${operationPath('lirroLogin')}&${login}`)).json()) as { code: number };
+        expect(reply.code).toBe(0);
+      } else {
+        expect(text).toContain('no demo players');
+      }
+    } finally {
+      await server.stop();
+    }
+    expect(playersOf(dataDir)).toEqual({ usernames: expected, booksAgree: true });
+  });
+});
+
+describe('a data folder that cannot be used', () => {
+  const expectOneClearLine = (output: string, folder: string) => {
+    const lines = output.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`cannot use the data folder ${folder}`);
+    expect(output).not.toMatch(/\n\s+at |SqliteError|node:internal/);
+  };
+
+  it('ends the start with one line naming it when a file stands in its way', async () => {
+    const file = join(freshDir(), 'a-file');
+    writeFileSync(file, 'not a folder');
+    const folder = join(file, 'data');
+    const ended = await runToEnd({ DATA_DIR: folder });
+    expect(ended.code).toBe(1);
+    expectOneClearLine(ended.output, folder);
+  });
+
+  it('ends the start with one line naming it when it is not writable', async () => {
+    const parent = freshDir();
+    chmodSync(parent, 0o755);
+    const folder = join(parent, 'read-only');
+    mkdirSync(folder);
+    chmodSync(folder, 0o555);
+    // root may write anywhere: the server then runs as nobody, for whom the folder is read-only
+    const ended = await runToEnd({ DATA_DIR: folder }, process.getuid?.() === 0 ? 65534 : undefined);
+    expect(ended.code).toBe(1);
+    expectOneClearLine(ended.output, folder);
+  });
+
+  it('ends the start with one line naming it when its database file is not a database', async () => {
+    const folder = freshDir();
+    writeFileSync(join(folder, 'lanlingshou.db'), 'x'.repeat(4096));
+    const ended = await runToEnd({ DATA_DIR: folder });
+    expect(ended.code).toBe(1);
+    expectOneClearLine(ended.output, folder);
+  });
+});

@@ -1,0 +1,31 @@
+import { createHash } from 'node:crypto';
+
+const SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+
+/** The sources of the inline scripts of a page, as CSP hashes: the only inline scripts allowed to run. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(SCRIPT)]
+    .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes ?? ''))
+    .map(([, , body]) => `'sha256-${createHash('sha256').update(body ?? '', 'utf8').digest('base64')}'`);
+}
+
+/**
+ * The page's Content-Security-Policy: scripts only from the app's own origin (and the page's own inline
+ * ones, by hash), never framed. Styles allow inline: index.html has a <style> and the client sets style attributes.
+ */
+export function contentSecurityPolicy(indexHtml: string | undefined): string {
+  const scripts = ["'self'", ...(indexHtml === undefined ? [] : inlineScriptHashes(indexHtml))];
+  return [
+    "default-src 'self'",
+    `script-src ${scripts.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self'",
+    "connect-src 'self'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
