@@ -34,6 +34,27 @@ export interface SeedOptions {
   demo?: { password: string; payPassword: string };
 }
 
+/** What a subsystem's part of the seed gets: the database inside the seeding transaction, and the demo players' hashes. */
+export interface SeedContext {
+  db: Database;
+  clock: Clock;
+  players: Players;
+  ledger: Ledger;
+  /** The demo players' password hashes, for further demo accounts; absent when no demo players are seeded. */
+  demoHashes: { login: string; pay: string } | undefined;
+}
+
+/** Each subsystem's part of the world, seeded after the players, in this order. */
+const subsystemSeeds: readonly ((ctx: SeedContext) => void)[] = [
+  // trading
+
+  // accounts
+
+  // credits
+
+  // team and service
+];
+
 /** Fills a fresh database with the world and, when asked, the demo players; a database seeded before is left as it is. */
 export async function seedWorld(db: Database, options: SeedOptions): Promise<boolean> {
   const marker = db.prepare<[], { value: string }>("SELECT value FROM setting WHERE key = 'seeded_at'");
@@ -80,6 +101,8 @@ export async function seedWorld(db: Database, options: SeedOptions): Promise<boo
       });
       ledger.open(row.id, p, 'seed');
     });
+    const seedContext: SeedContext = { db, clock: options.clock, players, ledger, demoHashes: hashes[0] };
+    for (const seed of subsystemSeeds) seed(seedContext);
     insertSetting.run('home_message', homeMessage);
     insertSetting.run('seeded_at', String(now));
   }).immediate();

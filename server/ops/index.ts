@@ -5,4 +5,16 @@ import { signinHandlers } from './signin.ts';
 import { teamHandlers } from './team.ts';
 
 /** The server's handler of every catalogue operation, a module per subsystem named like the client's screens. */
-export const handlers: readonly Handler[] = [...signinHandlers, ...adoptionHandlers, ...creditsHandlers, ...teamHandlers];
+export const handlers: readonly Handler[] = [
+  ...signinHandlers,
+  ...adoptionHandlers,
+  ...creditsHandlers,
+  ...teamHandlers,
+  // trading
+
+  // accounts
+
+  // profile
+
+  // service
+];
