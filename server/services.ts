@@ -5,6 +5,7 @@ import { SmsCodes } from './sms/codes.ts';
 import { Outbox } from './sms/outbox.ts';
 import { Adoption } from './store/adoption.ts';
 import { Ledger } from './store/ledger.ts';
+import { Holdings } from './store/holdings.ts';
 import { Notices } from './store/notices.ts';
 import { PaymentMethods } from './store/payment-methods.ts';
 import { Players } from './store/players.ts';
@@ -33,6 +34,7 @@ export interface Services {
   settings: Settings;
   uploads: Uploads;
   paymentMethods: PaymentMethods;
+  holdings: Holdings;
   // trading
 
   // accounts
@@ -67,6 +69,7 @@ export function createServices(db: Database, clock: SettableClock, hasher: Passw
     settings: new Settings(db),
     uploads: new Uploads(db, clock, uploadsDir),
     paymentMethods: new PaymentMethods(db, clock),
+    holdings: new Holdings(db, clock),
     // trading
 
     // accounts

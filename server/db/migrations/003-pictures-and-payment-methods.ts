@@ -1,9 +1,10 @@
 import type { Migration } from '../migrate.ts';
 
-// Pictures players upload (payment proofs, payment codes, work orders) and the payment methods buyers pay through.
+// Pictures players upload (payment proofs, payment codes, work orders), the payment methods buyers pay through,
+// and the pets players hold.
 export const picturesAndPaymentMethods: Migration = {
   version: 3,
-  name: 'uploaded pictures, payment methods',
+  name: 'uploaded pictures, payment methods, holdings',
   up(db) {
     db.exec(`
       -- The file lives under the data folder's uploads/ by its random name; the row says whose it is.
@@ -32,6 +33,25 @@ export const picturesAndPaymentMethods: Migration = {
         alipay_img INTEGER REFERENCES upload(id),
         createtime INTEGER NOT NULL
       );
+
+      -- A pet a player holds: it grows over its cycle from the value it was got at. The trading rules
+      -- give the states their meaning; (source, reference) names the event that granted it, once.
+      CREATE TABLE holding (
+        id INTEGER PRIMARY KEY,
+        owner_id INTEGER NOT NULL REFERENCES player(id),
+        pet_id INTEGER NOT NULL REFERENCES pet(id),
+        level INTEGER NOT NULL,
+        value_cents INTEGER NOT NULL CHECK (value_cents >= 0),
+        cycle INTEGER NOT NULL,
+        percent INTEGER NOT NULL,
+        started_at INTEGER NOT NULL,
+        state TEXT NOT NULL,
+        source TEXT NOT NULL,
+        reference TEXT NOT NULL,
+        createtime INTEGER NOT NULL,
+        UNIQUE (source, reference)
+      );
+      CREATE INDEX holding_owner ON holding(owner_id, state);
     `);
   },
 };

@@ -65,3 +65,14 @@ describe('payment methods', () => {
     expect(services.paymentMethods.forPlayer(id)?.card).toBe('6222020000000001');
   });
 });
+
+describe('holdings', () => {
+  it('are granted once per event, however often it is replayed', () => {
+    const { services } = w.app;
+    const owner = services.players.byUsername('demo03')?.id ?? 0;
+    const grant = () => services.tx(() => services.holdings.grant({ ownerId: owner, petId: 4, level: 1, valueCents: 30_000, cycle: 3, percent: 10, state: 'growing', source: 'exchange', reference: 'exchange 1' }));
+    const first = grant();
+    expect(grant()).toEqual(first);
+    expect(services.holdings.ofOwner(owner).filter((h) => h.reference === 'exchange 1')).toHaveLength(1);
+  });
+});
