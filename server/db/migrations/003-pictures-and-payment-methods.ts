@@ -1,10 +1,10 @@
 import type { Migration } from '../migrate.ts';
 
 // Pictures players upload (payment proofs, payment codes, work orders), the payment methods buyers pay through,
-// and the pets players hold.
+// the pets players hold, and what the team counts read of a player: activation and identity review.
 export const picturesAndPaymentMethods: Migration = {
   version: 3,
-  name: 'uploaded pictures, payment methods, holdings',
+  name: 'uploaded pictures, payment methods, holdings, activation, identity review',
   up(db) {
     db.exec(`
       -- The file lives under the data folder's uploads/ by its random name; the row says whose it is.
@@ -52,6 +52,26 @@ export const picturesAndPaymentMethods: Migration = {
         UNIQUE (source, reference)
       );
       CREATE INDEX holding_owner ON holding(owner_id, state);
+
+      -- Seconds since the epoch of the activation; NULL while not activated.
+      ALTER TABLE player ADD COLUMN activated_at INTEGER;
+
+      -- Identity submissions: status 0 under review, 1 approved, -1 rejected. The full card number is never
+      -- kept: only its masked form for showing and a keyed digest for telling two submissions apart.
+      CREATE TABLE identity (
+        id INTEGER PRIMARY KEY,
+        player_id INTEGER NOT NULL REFERENCES player(id),
+        name TEXT NOT NULL,
+        age INTEGER NOT NULL,
+        card_masked TEXT NOT NULL,
+        card_digest TEXT NOT NULL,
+        status INTEGER NOT NULL CHECK (status IN (0, 1, -1)),
+        createtime INTEGER NOT NULL,
+        reviewed_at INTEGER
+      );
+      CREATE INDEX identity_player ON identity(player_id, id);
+      -- one submission under review at a time
+      CREATE UNIQUE INDEX identity_one_open ON identity(player_id) WHERE status = 0;
     `);
   },
 };
