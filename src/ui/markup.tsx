@@ -1,37 +1,67 @@
-import { createResource } from 'solid-js';
 import type { Config } from 'dompurify';
+import { createEffect, onCleanup } from 'solid-js';
 
-/** Server markup is formatted text: no scripts, handlers, javascript: links, forms or styles survive. */
-const CONFIG: Config = {
-  USE_PROFILES: { html: true },
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base'],
-  FORBID_ATTR: ['style', 'action', 'formaction', 'srcset'],
-  ALLOW_DATA_ATTR: false,
-};
+/**
+ * Server markup is formatted text: only these elements and attributes survive; no script, handler,
+ * javascript: link, form, frame or style ever does.
+ */
+const ELEMENTS = [
+  'p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'small', 'sub', 'sup', 'mark', 'span', 'div', 'font',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'pre', 'code', 'hr', 'img', 'a',
+  'table', 'thead', 'tbody', 'tr', 'th', 'td', 'center',
+];
+const ATTRIBUTES = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan'];
 
-let sanitizer: Promise<(html: string) => string> | undefined;
+/** The same rules for browsers without the platform's sanitiser. */
+const PURIFY: Config = { ALLOWED_TAGS: ELEMENTS, ALLOWED_ATTR: ATTRIBUTES, ALLOW_DATA_ATTR: false };
 
-// the sanitiser loads with the first markup shown, not with the app
-function loadSanitizer(): Promise<(html: string) => string> {
-  sanitizer ??= import('dompurify').then(({ default: purify }) => {
-    purify.addHook('afterSanitizeAttributes', (node) => {
-      // a link must not take the app's own page away
-      if (node.tagName === 'A') {
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noopener noreferrer');
-      }
-    });
-    return (html: string) => purify.sanitize(html, CONFIG);
-  });
-  return sanitizer;
+/** A link must not take the app's own page away. */
+function openApart(root: ParentNode): void {
+  for (const link of root.querySelectorAll('a')) {
+    link.setAttribute('target', '_blank');
+    link.setAttribute('rel', 'noopener noreferrer');
+  }
 }
 
-function sanitize(html: string): Promise<string> {
-  return loadSanitizer().then((clean) => clean(html));
+/** The browser's own sanitiser, where it has one: nothing to load, and never a string parsed twice. */
+function platformSanitize(el: HTMLElement, html: string): boolean {
+  if (typeof el.setHTML !== 'function') return false;
+  try {
+    el.setHTML(html, { sanitizer: { elements: ELEMENTS, attributes: ATTRIBUTES } });
+  } catch {
+    return false;
+  }
+  openApart(el);
+  return true;
+}
+
+let purifier: Promise<(html: string) => DocumentFragment> | undefined;
+
+// elsewhere the sanitiser library loads with the first markup shown, not with the app
+function loadPurifier(): Promise<(html: string) => DocumentFragment> {
+  purifier ??= import('dompurify').then(({ default: purify }) => (html: string): DocumentFragment => {
+    const fragment = purify.sanitize(html, { ...PURIFY, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+    openApart(fragment);
+    return fragment;
+  });
+  return purifier;
 }
 
 /** Renders a server's markup as formatted text. */
 export function Markup(props: { html: string; class?: string }) {
-  const [clean] = createResource(() => props.html, sanitize);
-  return <div class={`markup ${props.class ?? ''}`} innerHTML={clean.latest ?? ''} />;
+  let el!: HTMLDivElement;
+  let shown = 0;
+  createEffect(() => {
+    const html = props.html;
+    const asked = ++shown;
+    if (platformSanitize(el, html)) return;
+    void loadPurifier().then((clean) => {
+      // a newer text came while the library loaded
+      if (asked === shown) el.replaceChildren(clean(html));
+    });
+  });
+  onCleanup(() => {
+    shown = -1;
+  });
+  return <div ref={el} class={`markup ${props.class ?? ''}`} />;
 }
