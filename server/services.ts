@@ -5,6 +5,9 @@ import { SmsCodes } from './sms/codes.ts';
 import { Outbox } from './sms/outbox.ts';
 import { Adoption } from './store/adoption.ts';
 import { Ledger } from './store/ledger.ts';
+import { Matching } from './store/matching.ts';
+import { Orders } from './store/orders.ts';
+import { TradePasswordFailures } from './store/trade-password-failures.ts';
 import { Holdings } from './store/holdings.ts';
 import { Notices } from './store/notices.ts';
 import { PaymentMethods } from './store/payment-methods.ts';
@@ -36,6 +39,9 @@ export interface Services {
   paymentMethods: PaymentMethods;
   holdings: Holdings;
   // trading
+  orders: Orders;
+  matching: Matching;
+  tradePasswordFailures: TradePasswordFailures;
 
   // accounts
 
@@ -54,6 +60,8 @@ export function createServices(db: Database, clock: SettableClock, hasher: Passw
   const outbox = new Outbox();
   const players = new Players(db, clock);
   const ledger = new Ledger(db, clock);
+  const holdings = new Holdings(db, clock);
+  const orders = new Orders(db, clock, holdings, ledger);
   const transaction = db.transaction((fn: () => unknown) => fn());
   return {
     clock,
@@ -69,8 +77,11 @@ export function createServices(db: Database, clock: SettableClock, hasher: Passw
     settings: new Settings(db),
     uploads: new Uploads(db, clock, uploadsDir),
     paymentMethods: new PaymentMethods(db, clock),
-    holdings: new Holdings(db, clock),
+    holdings,
     // trading
+    orders,
+    matching: new Matching(db, clock, orders, ledger),
+    tradePasswordFailures: new TradePasswordFailures(db, clock),
 
     // accounts
 

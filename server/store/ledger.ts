@@ -9,7 +9,12 @@ export type BalanceKind = 1 | 2 | 4;
 export const BALANCE_KINDS: readonly BalanceKind[] = [1, 2, 4];
 
 /** Why a balance moved: `opening` for balances a player was created with. */
-export type LedgerReason = 'opening' | 'reserve';
+export type LedgerReason =
+  | 'opening'
+  | 'reserve'
+  // trading: a reservation no listing was left for, a sale confirmed by its seller
+  | 'refund'
+  | 'sale';
 
 export interface Move {
   playerId: number;

@@ -28,6 +28,9 @@ export function lockedUntil(latestFirst: readonly number[], rule: LockRule, now:
   return now < until ? until : undefined;
 }
 
+/** Per player: five wrong trade passwords in 15 minutes lock that player's trade password for 15 minutes. */
+export const TRADE_PASSWORD_LOCK: LockRule = { limit: 5, windowMs: FIFTEEN_MINUTES, lockMs: FIFTEEN_MINUTES };
+
 /** Whole minutes left, rounded up, for the message. */
 export function minutesLeft(until: number, now: number): number {
   return Math.max(1, Math.ceil((until - now) / 60_000));

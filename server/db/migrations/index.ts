@@ -2,6 +2,7 @@ import type { Migration } from '../migrate.ts';
 import { firstWorld } from './001-first-world.ts';
 import { ledgerAndGuards } from './002-ledger-and-guards.ts';
 import { picturesAndPaymentMethods } from './003-pictures-and-payment-methods.ts';
+import { trading } from './004-trading.ts';
 
 /** Every schema step in order; a new step is a new file, appended here with the next version. */
 export const migrations: readonly Migration[] = [
@@ -9,6 +10,7 @@ export const migrations: readonly Migration[] = [
   ledgerAndGuards,
   picturesAndPaymentMethods,
   // trading
+  trading,
 
   // accounts
 
