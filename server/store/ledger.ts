@@ -9,7 +9,12 @@ export type BalanceKind = 1 | 2 | 4;
 export const BALANCE_KINDS: readonly BalanceKind[] = [1, 2, 4];
 
 /** Why a balance moved: `opening` for balances a player was created with. */
-export type LedgerReason = 'opening' | 'reserve';
+export type LedgerReason =
+  | 'opening'
+  | 'reserve'
+  // team and service: a downline order's reward, a welfare redemption's costs
+  | 'reward'
+  | 'welfare';
 
 export interface Move {
   playerId: number;
