@@ -7,8 +7,8 @@ import type { GoodRow } from '../store/welfare.ts';
 import { formatCents } from '../world/money.ts';
 import { readPicture, type Picture } from '../world/picture.ts';
 
-export const TITLE_MAX = 50;
-export const CONTENT_MAX = 200;
+const TITLE_MAX = 50;
+const CONTENT_MAX = 200;
 const NO_SUCH_GOOD = '商品不存在';
 const MOBILE = /^1[3-9]\d{9}$/;
 const SHORT_OF = { 1: '数据块不足', 2: '钥匙块不足', 4: '灵晶不足' } as const;

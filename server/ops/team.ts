@@ -6,11 +6,11 @@ import { formatCents } from '../world/money.ts';
 import type { Generation, RewardType } from '../world/rewards.ts';
 
 export const NOTICE_PAGE_SIZE = 10;
-export const TEAM_PAGE_SIZE = 10;
-export const REWARD_PAGE_SIZE = 10;
+const TEAM_PAGE_SIZE = 10;
+const REWARD_PAGE_SIZE = 10;
 
 /** Outsiders and accounts that do not exist are answered alike, so a search tells nothing about anyone else. */
-export const NOT_IN_TEAM = '未找到该账号';
+const NOT_IN_TEAM = '未找到该账号';
 
 const page = (params: Params) => params.integer('page', { missing: '请输入页码', invalid: '页码不正确', min: 1, max: 100_000 });
 
