@@ -6,6 +6,7 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { connectionOptions, DEFAULT_TIMEOUTS, type Timeouts } from './api/connections.ts';
+import { registerGoodsPictures } from './api/goods.ts';
 import { registerApi } from './api/routes.ts';
 import { registerUploads } from './api/uploads.ts';
 import { frameworkErrors, installSafety } from './api/safety.ts';
@@ -81,6 +82,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   registerApi(app, new HandlerTable(handlers), services);
   registerUploads(app, services.uploads);
+  registerGoodsPictures(app);
   if (options.dev) registerDevRoutes(app, services);
 
   if (client) {

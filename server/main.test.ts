@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { operationPath } from '../src/net/operations.ts';
 import { DEFAULTS } from './config.ts';
 import { demoPlayers } from './db/seed.ts';
+import { rewardedTeam, teamMembers } from './db/seed/team.ts';
 import { ledgerMismatches } from './store/ledger.ts';
 import { runToEnd, startServer } from './testing/spawn.ts';
 
@@ -32,6 +33,8 @@ function playersOf(dataDir: string): { usernames: string[]; booksAgree: boolean 
 }
 
 const demoNames = demoPlayers.map((p) => p.username);
+// the seeded teams come with the demo players, and sign in with the same passwords
+const teamNames = [...teamMembers, ...rewardedTeam].map((p) => p.username);
 const SET = { DEMO_PASSWORD: 'Zq9-set-pass', DEMO_PAY_PASSWORD: '864209' };
 
 describe('seeding a fresh data folder', () => {
@@ -60,7 +63,7 @@ describe('seeding a fresh data folder', () => {
     } finally {
       await server.stop();
     }
-    expect(playersOf(dataDir)).toEqual({ usernames: expected, booksAgree: true });
+    expect(playersOf(dataDir)).toEqual({ usernames: expected.length > 0 ? [...expected, ...teamNames] : [], booksAgree: true });
   });
 });
 

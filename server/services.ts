@@ -12,10 +12,14 @@ import { Holdings } from './store/holdings.ts';
 import { Notices } from './store/notices.ts';
 import { PaymentMethods } from './store/payment-methods.ts';
 import { Players } from './store/players.ts';
+import { Rewards } from './store/rewards.ts';
 import { Sessions } from './store/sessions.ts';
 import { Settings } from './store/settings.ts';
 import { SigninFailures } from './store/signin-failures.ts';
+import { Team } from './store/team.ts';
 import { Uploads } from './store/uploads.ts';
+import { Welfare } from './store/welfare.ts';
+import { WorkOrders } from './store/work-orders.ts';
 import type { SettableClock } from './world/clock.ts';
 
 /** A function fit to run inside a transaction: it must finish before returning. */
@@ -48,6 +52,10 @@ export interface Services {
   // credits
 
   // team and service
+  team: Team;
+  rewards: Rewards;
+  workOrders: WorkOrders;
+  welfare: Welfare;
 
   /**
    * Runs `fn` in one BEGIN IMMEDIATE transaction: committed when it returns, rolled back when it throws.
@@ -60,6 +68,7 @@ export function createServices(db: Database, clock: SettableClock, hasher: Passw
   const outbox = new Outbox();
   const players = new Players(db, clock);
   const ledger = new Ledger(db, clock);
+  const settings = new Settings(db);
   const holdings = new Holdings(db, clock);
   const orders = new Orders(db, clock, holdings, ledger);
   const transaction = db.transaction((fn: () => unknown) => fn());
@@ -74,7 +83,7 @@ export function createServices(db: Database, clock: SettableClock, hasher: Passw
     ledger,
     adoption: new Adoption(db, clock, ledger),
     notices: new Notices(db),
-    settings: new Settings(db),
+    settings,
     uploads: new Uploads(db, clock, uploadsDir),
     paymentMethods: new PaymentMethods(db, clock),
     holdings,
@@ -88,6 +97,10 @@ export function createServices(db: Database, clock: SettableClock, hasher: Passw
     // credits
 
     // team and service
+    team: new Team(db),
+    rewards: new Rewards(db, clock, ledger, settings),
+    workOrders: new WorkOrders(db, clock),
+    welfare: new Welfare(db, clock, ledger),
 
     tx: <T>(fn: () => Synchronous<T>) => transaction.immediate(fn) as Synchronous<T>,
   };

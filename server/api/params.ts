@@ -8,6 +8,8 @@ export interface TextRule {
   max: number;
   min?: number;
   pattern?: RegExp;
+  /** Spaces around the text are dropped before it is checked, and from the value returned. */
+  trim?: boolean;
 }
 
 export interface IntegerRule {
@@ -44,7 +46,8 @@ export class Params {
   }
 
   text(name: string, rule: TextRule): string {
-    const value = this.values.get(name);
+    const sent = this.values.get(name);
+    const value = rule.trim ? sent?.trim() : sent;
     if (value === undefined || value === '') throw new Refusal(Code.badInput, rule.missing);
     const length = [...value].length;
     if (length > rule.max || length < (rule.min ?? 1) || (rule.pattern && !rule.pattern.test(value))) {

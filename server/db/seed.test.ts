@@ -8,6 +8,7 @@ import { ManualClock, START, TEST_COST } from '../testing/fixture.ts';
 import { openDatabase } from './database.ts';
 import { latestVersion } from './migrate.ts';
 import { seedWorld } from './seed.ts';
+import { rewardedTeam, teamMembers } from './seed/team.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -33,7 +34,7 @@ it('seeds a fresh file once, in WAL mode, and keeps its data across restarts', a
   const again = openDatabase(file);
   expect(await seedWorld(again, { ...options, demo: { password: 'other-pass', payPassword: '112233' } })).toBe(false);
   const count = (sql: string) => again.prepare<[], { n: number }>(sql).get()!.n;
-  expect(count('SELECT COUNT(*) AS n FROM player')).toBe(4);
+  expect(count('SELECT COUNT(*) AS n FROM player')).toBe(4 + teamMembers.length + rewardedTeam.length);
   expect(count('SELECT COUNT(*) AS n FROM notice')).toBe(34);
   expect(count("SELECT credit1 AS n FROM player WHERE username = 'demo01'")).toBe(1);
   expect(count('SELECT MAX(version) AS n FROM schema_version')).toBe(latestVersion);
@@ -57,8 +58,8 @@ it('builds the world: 8 categories of 3 levelled pets, a three-generation chain,
   const groups = db.prepare("SELECT username, group_id FROM player WHERE username IN ('demo01', 'demo04', 'demo02') ORDER BY username").all() as { group_id: number }[];
   expect(groups[0]!.group_id).toBe(groups[2]!.group_id);
   expect(groups[0]!.group_id).not.toBe(groups[1]!.group_id);
-  // every seeded balance is an opening row of the ledger
-  expect(db.prepare("SELECT COUNT(*) FROM ledger WHERE reason != 'opening'").pluck().get()).toBe(0);
+  // every seeded balance is an opening row of the ledger, or a reward of a seeded completion
+  expect(db.prepare("SELECT COUNT(*) FROM ledger WHERE reason NOT IN ('opening', 'reward')").pluck().get()).toBe(0);
   expect(ledgerMismatches(db)).toEqual([]);
   expect(db.prepare("SELECT credit1 FROM player WHERE username = 'demo01'").pluck().get()).toBe(128_000);
   db.close();

@@ -6,6 +6,8 @@ import { categories, homeMessage, pets } from '../world/catalogue.ts';
 import type { Clock } from '../world/clock.ts';
 import { seconds } from '../world/day.ts';
 import { noticeContent, SEED_NOTICE_COUNT } from '../world/notices.ts';
+import { seedService } from './seed/service.ts';
+import { seedTeam } from './seed/team.ts';
 
 export interface DemoPlayer {
   username: string;
@@ -53,6 +55,8 @@ const subsystemSeeds: readonly ((ctx: SeedContext) => void)[] = [
   // credits
 
   // team and service
+  seedTeam,
+  seedService,
 ];
 
 /** Fills a fresh database with the world and, when asked, the demo players; a database seeded before is left as it is. */

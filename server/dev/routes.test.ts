@@ -114,8 +114,10 @@ describe('in development mode', () => {
     [{ username: 'tester9', password: 'secret-99', mobile: '13911112222', payPassword: 'abc' }, '交易密码须为6位数字'],
   ])('refuses %o', async (body, msg) => {
     w = await makeWorld();
+    const players = () => w.db.prepare('SELECT COUNT(*) AS n FROM player').get();
+    const before = players();
     expect((await post('/dev/players', body)).json()).toEqual({ code: expect.any(Number), msg });
-    expect(w.db.prepare('SELECT COUNT(*) AS n FROM player').get()).toEqual({ n: 4 });
+    expect(players()).toEqual(before);
   });
 
   it('sets the clock, which runs on from there, and returns it to real time', async () => {

@@ -84,6 +84,29 @@ function devRoutes(app: FastifyInstance, services: Services): void {
     }),
   );
 
+  // team and service
+  app.get('/dev/work-orders', async () =>
+    ok(
+      services.workOrders.all().map(({ picture_id, ...order }) => {
+        const upload = picture_id === null ? undefined : services.uploads.byId(picture_id);
+        return { ...order, picture: upload ? services.uploads.address(upload) : '' };
+      }),
+    ),
+  );
+
+  // stands in for an order's completion, so that its rewards can be seen without trading a pet
+  app.post('/dev/completions', async (req) =>
+    refusals(() => {
+      const params = Params.from(req.body);
+      const order = params.integer('order', { missing: '请输入订单号', invalid: '订单号须为正整数', min: 1, max: 1e12 });
+      const seller = services.players.byUsername(params.text('seller', { missing: '请输入转让方账号', invalid: '转让方不存在', max: 20 }));
+      if (!seller) return refuse(Code.badInput, '转让方不存在');
+      const profit = cents(params, 'profit', '利润');
+      services.tx(() => services.rewards.creditCompletion({ id: order, sellerId: seller.id, profitCents: profit }));
+      return ok(undefined, '已结算');
+    }),
+  );
+
   const clockState = () => {
     const now = services.clock.now();
     return { now, iso: new Date(now).toISOString(), moved: services.clock.isMoved() };

@@ -1,6 +1,7 @@
 import type { Handler } from '../api/handlers.ts';
 import { adoptionHandlers } from './adoption.ts';
 import { creditsHandlers } from './credits.ts';
+import { serviceHandlers } from './service.ts';
 import { signinHandlers } from './signin.ts';
 import { teamHandlers } from './team.ts';
 
@@ -17,4 +18,5 @@ export const handlers: readonly Handler[] = [
   // profile
 
   // service
+  ...serviceHandlers,
 ];

@@ -14,7 +14,10 @@ export type LedgerReason =
   | 'reserve'
   // trading: a reservation no listing was left for, a sale confirmed by its seller
   | 'refund'
-  | 'sale';
+  | 'sale'
+  // team and service: a downline order's reward, a welfare redemption's costs
+  | 'reward'
+  | 'welfare';
 
 export interface Move {
   playerId: number;

@@ -1,7 +1,14 @@
 import type { Database } from 'better-sqlite3';
 
 /** Named texts of the world that operators may change in the database (the home notice, for one). */
-export type SettingKey = 'home_message' | 'seeded_at';
+export type SettingKey =
+  | 'home_message'
+  | 'seeded_at'
+  // team and service
+  | 'reward_rec_percent'
+  | 'reward_team2_percent'
+  | 'reward_team3_percent'
+  | 'service_text';
 
 export class Settings {
   private readonly getStmt;

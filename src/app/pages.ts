@@ -53,12 +53,12 @@ export const pages = {
   invite: unbuilt('invite'),
 
   // team
-  team: unbuilt('team'),
-  reward: unbuilt('reward'),
+  team: lazy(() => import('../screens/team/team.tsx')),
+  reward: lazy(() => import('../screens/team/reward.tsx')),
   notice: lazy(() => import('../screens/team/notice.tsx')),
 
   // service
-  service: unbuilt('service'),
-  welfare: unbuilt('welfare'),
-  exchange: unbuilt('exchange'),
+  service: lazy(() => import('../screens/service/service.tsx')),
+  welfare: lazy(() => import('../screens/service/welfare.tsx')),
+  exchange: lazy(() => import('../screens/service/exchange.tsx')),
 } satisfies Record<PageName, PageLoader>;

@@ -57,8 +57,17 @@ export const operations = {
 
   // team
   messageList: { root: 'game', group: 'user', op: 'messageList', method: 'GET', params: ['page'] },
+  teamList: { root: 'game', group: 'user', op: 'teamList', method: 'GET', params: ['username'] },
+  teamDetail: { root: 'game', group: 'user', op: 'teamDetail', method: 'GET', params: ['username', 'type', 'page'] },
+  rebateList: { root: 'game', group: 'user', op: 'rebateList', method: 'GET', params: ['page', 'type'] },
 
   // service
+  work: { root: 'game', group: 'user', op: 'work', method: 'GET', params: [] },
+  'work.send': { root: 'game', group: 'user', op: 'work', step: form('send'), method: 'POST', params: ['name', 'content', 'title', 'thumb'] },
+  service: { root: 'game', group: 'user', op: 'service', method: 'GET', params: [] },
+  welfareList: { root: 'game', group: 'user', op: 'welfareList', method: 'GET', params: [] },
+  welfareDetail: { root: 'game', group: 'user', op: 'welfareDetail', method: 'GET', params: ['id', 'special'] },
+  welfareOrder: { root: 'game', group: 'user', op: 'welfareOrder', method: 'GET', params: ['id', 'special', 'username', 'mobile', 'address'] },
 } as const satisfies Record<string, OperationDef>;
 
 export type OperationName = keyof typeof operations;

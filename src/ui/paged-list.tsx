@@ -30,6 +30,8 @@ export interface PagedListProps<N extends PagedOperation, R> {
   row: (row: R) => JSX.Element;
   control?: (control: PagedListControl) => void;
   class?: string;
+  /** A line above the rows that scrolls with them, shown with the empty tip too. */
+  header?: JSX.Element;
 }
 
 
@@ -199,6 +201,7 @@ export function PagedList<N extends PagedOperation, R>(props: PagedListProps<N, 
             {pullText()}
           </div>
         </Show>
+        {props.header}
         <div ref={before} style={{ height: `${view.above()}px` }} />
         <For each={view.kept()}>
           {(page) => (

@@ -13,9 +13,11 @@ const opener = defineScreen({
   view: () => <p>首页</p>,
 });
 
-async function announced() {
+async function announced(sound = true) {
   const app = startApp({ token: 'tk', pages: { index: () => opener } });
   const close = await vi.waitFor(() => within(app.win('animate')).getByRole('button', { name: '我知道了' }));
+  // the sound starts once the announcement has been drawn
+  if (sound) await vi.waitFor(() => expect(media.files()).toEqual(['res/adopt.mp3']));
   return { app, close };
 }
 
@@ -26,7 +28,7 @@ describe('adoption announcement', () => {
     const { app } = await announced();
     expect(within(app.win('animate')).getByRole('alertdialog', { name: '领养开始' })).toBeTruthy();
     expect(app.win('root').classList.contains('covered')).toBe(false);
-    await vi.waitFor(() => expect(media.files()).toEqual(['res/adopt.mp3']));
+    expect(media.files()).toEqual(['res/adopt.mp3']);
   });
 
   it.each([
@@ -41,7 +43,7 @@ describe('adoption announcement', () => {
 
   it('leaves by itself after eight seconds', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
-    const { app } = await announced();
+    const { app } = await announced(false);
     await vi.advanceTimersByTimeAsync(7900);
     expect(app.windows()).toEqual(['root', 'animate']);
     await vi.advanceTimersByTimeAsync(100);

@@ -218,6 +218,7 @@ describe('stop event', () => {
     const stopSender = defineScreen({ page: 'register', state: () => ({}), handlers: () => ({}), start: ({ ctx }) => ctx.shell.broadcast('stop'), view: () => null });
     const app = startApp({ pages: { register: () => stopSender }, answers: { home: homeAnswer } });
     await vi.waitFor(() => within(app.win('login')).getByRole('button', { name: '注册' }));
+    await vi.waitFor(() => expect(media.files()).toEqual(['res/login.mp3']));
     expect(media.stopped()).toBe(false);
     fireEvent.click(within(app.win('login')).getByRole('button', { name: '注册' }));
     await settle();
