@@ -6,6 +6,7 @@ import { categories, homeMessage, pets } from '../world/catalogue.ts';
 import type { Clock } from '../world/clock.ts';
 import { seconds } from '../world/day.ts';
 import { noticeContent, SEED_NOTICE_COUNT } from '../world/notices.ts';
+import { seedCredits } from './seed/credits.ts';
 
 export interface DemoPlayer {
   username: string;
@@ -51,6 +52,7 @@ const subsystemSeeds: readonly ((ctx: SeedContext) => void)[] = [
   // accounts
 
   // credits
+  seedCredits,
 
   // team and service
 ];

@@ -9,7 +9,14 @@ export type BalanceKind = 1 | 2 | 4;
 export const BALANCE_KINDS: readonly BalanceKind[] = [1, 2, 4];
 
 /** Why a balance moved: `opening` for balances a player was created with. */
-export type LedgerReason = 'opening' | 'reserve';
+export type LedgerReason =
+  | 'opening'
+  | 'reserve'
+  // credits: a conversion, a gift, a pet exchange, a paid top-up
+  | 'convert'
+  | 'gift'
+  | 'exchange'
+  | 'topup';
 
 export interface Move {
   playerId: number;
