@@ -52,7 +52,7 @@ const DONE_POLICY = [
 
 function donePage(title: string, lines: readonly string[]): string {
   const body = lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('');
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>${DONE_STYLE}</style></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>${DONE_STYLE}</style></head><body><main aria-label="充值结果"><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
 }
 
 const BACK = '点击左上角返回，重新进入商店即可看到最新余额。';

@@ -26,7 +26,7 @@ button{width:100%;min-height:48px;border:0;border-radius:24px;font:inherit;font-
 export const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE, 'utf8').digest('base64')}'`;
 
 function page(title: string, body: string): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main><p class="brand"><span aria-hidden="true">付</span>收银台</p>${body}</main></body></html>`;
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main aria-label="收银台"><p class="brand"><span aria-hidden="true">付</span>收银台</p>${body}</main></body></html>`;
 }
 
 export interface PayFacts {

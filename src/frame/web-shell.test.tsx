@@ -181,7 +181,7 @@ describe('window stack', () => {
 
 describe('pages without code yet', () => {
   it.each<[WindowName, boolean]>([
-    ['澜灵商店', true],
+    ['福利商城', true],
     ['register', false],
     ['forget', false],
   ])('in %s show the back control, a not-available note, and a footer bar: %s', async (name, footer) => {
@@ -197,7 +197,7 @@ describe('pages without code yet', () => {
 
   it('in a titled window leave the back control to the title bar', async () => {
     const a = app();
-    ctx('root').open('otherPay', { num: '100' });
+    ctx('root').open('look', { url: 'https://example.com/code.png' });
     await settle();
     expect(a.top().getAllByRole('button', { name: '返回' })).toHaveLength(1);
     expect(a.top().queryByRole('navigation')).toBeNull();
@@ -206,10 +206,10 @@ describe('pages without code yet', () => {
   it('lead from the footer bar to root, leaving the windows between open', async () => {
     const a = app();
     ctx('root').open('more');
-    ctx('more').open('澜灵商店');
+    ctx('more').open('福利商城');
     await settle();
     fireEvent.click(a.top().getByRole('button', { name: '首页' }));
-    expect(a.windows()).toEqual(['more', '澜灵商店', 'root']);
+    expect(a.windows()).toEqual(['more', '福利商城', 'root']);
   });
 });
 
