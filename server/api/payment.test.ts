@@ -80,6 +80,7 @@ describe('a notify', () => {
       ['of another amount', (o) => notifyOf(o, { amount: '10.01' })],
       ['of the amount written otherwise', (o) => notifyOf(o, { amount: '10' })],
       ['for another merchant', (o) => notifyOf(o, { merchant: 'someone-else' })],
+      ['with a trade number that is no plain text', (o) => notifyOf(o, { trade_no: 'x'.repeat(65) })],
       ...tampered,
     ])('%s', async (_, make) => {
       const o = await order('10');

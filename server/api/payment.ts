@@ -14,7 +14,8 @@ export type NotifyOutcome = 'credited' | 'already' | 'ignored' | 'unreadable' | 
 /** What a notify did: only a credit, a repeat of one, or a signed report of an unpaid trade is acknowledged. */
 export function takeNotify(services: Services, body: unknown): NotifyOutcome {
   const fields = pickFields(body, [...NOTIFY_FIELDS, 'sign'] as const);
-  if (!fields) return 'unreadable';
+  // the trade number is kept with the order: only a plain one is taken
+  if (!fields || !/^[0-9A-Za-z_-]{1,64}$/.test(fields.trade_no)) return 'unreadable';
   const { merchant } = services.creditTerms;
   if (fields.merchant !== merchant.id || !signIsRight(fields, merchant.notifySecret)) return 'badSign';
   const order = services.topupOrders.byNo(fields.order_no);

@@ -2,7 +2,7 @@ import type { Migration } from '../migrate.ts';
 import { firstWorld } from './001-first-world.ts';
 import { ledgerAndGuards } from './002-ledger-and-guards.ts';
 import { picturesAndPaymentMethods } from './003-pictures-and-payment-methods.ts';
-import { credits } from './004-credits.ts';
+import { credits } from './006-credits.ts';
 
 /** Every schema step in order; a new step is a new file, appended here with the next version. */
 export const migrations: readonly Migration[] = [

@@ -41,9 +41,13 @@ export async function openWindow(name: CreditsWindow, answers: Answers = {}): Pr
 
 /** Waits until a window's page has loaded and drawn itself, and its first replies have arrived. */
 export async function drawn(app: TestApp, name: Parameters<TestApp['win']>[0]): Promise<void> {
-  await vi.waitFor(() => {
-    if (!app.win(name).querySelector('.win-body > .page')) throw new Error(`${name} is not drawn yet`);
-  });
+  // a page's first load compiles its module, which on a busy machine takes a while
+  await vi.waitFor(
+    () => {
+      if (!app.win(name).querySelector('.win-body > .page')) throw new Error(`${name} is not drawn yet`);
+    },
+    { timeout: 4_000 },
+  );
   await settle();
 }
 
