@@ -6,6 +6,8 @@ import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 // another checkout running its browser tests beside this one picks its own port
 const PORT = Number(process.env.E2E_PORT ?? 8093);
+// the stand-in payment gateway's port, beside the server's unless set
+const GATEWAY_PORT = Number(process.env.E2E_GATEWAY_PORT ?? PORT + 1);
 
 if (!existsSync('dist/index.html')) throw new Error('The browser tests need the built client: run "npx vite build" first.');
 
@@ -45,7 +47,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `http://localhost:${PORT}/config.json`,
-    env: { PORT: String(PORT), DATA_DIR: process.env.E2E_DATA_DIR, NODE_ENV: 'development' },
+    env: { PORT: String(PORT), GATEWAY_PORT: String(GATEWAY_PORT), DATA_DIR: process.env.E2E_DATA_DIR, NODE_ENV: 'development' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

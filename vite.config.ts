@@ -15,7 +15,7 @@ export default defineConfig({
   server: {
     port: 5173,
     // the dev server hands the game's calls to a stand-in server started beside it
-    proxy: Object.fromEntries(['/lirro', '/dapp', '/dev'].map((path) => [path, process.env.GAME_SERVER ?? 'http://localhost:8080'])),
+    proxy: Object.fromEntries(['/lirro', '/dapp', '/dev', '/payment'].map((path) => [path, process.env.GAME_SERVER ?? 'http://localhost:8080'])),
   },
   test: {
     projects: [

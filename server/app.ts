@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { connectionOptions, DEFAULT_TIMEOUTS, type Timeouts } from './api/connections.ts';
 import { registerGoodsPictures } from './api/goods.ts';
+import { registerPayment } from './api/payment.ts';
 import { registerApi } from './api/routes.ts';
 import { registerUploads } from './api/uploads.ts';
 import { frameworkErrors, installSafety } from './api/safety.ts';
@@ -19,8 +20,9 @@ import { contentSecurityPolicy } from './security/csp.ts';
 import { installSecurityHeaders, securityHeaders } from './security/headers.ts';
 import { createPasswordHasher, OWASP_SCRYPT, type PasswordHasher, type ScryptCost } from './security/passwords.ts';
 import { createServices, type Services } from './services.ts';
-import { serveClient } from './web/client.ts';
+import { serveClient, serveSettings } from './web/client.ts';
 import { SettableClock, systemClock, type Clock } from './world/clock.ts';
+import { defaultCreditTerms, type CreditTerms } from './world/credit-terms.ts';
 
 export interface AppOptions {
   /** An open database, or the path of its file (":memory:" for a throw-away one). */
@@ -43,6 +45,13 @@ export interface AppOptions {
   timeouts?: Timeouts;
   /** Where uploaded pictures are kept (`uploads/` in the data folder); a fresh temporary folder when not given. */
   uploadsDir?: string;
+  // credits
+  /** The shop's rate, price and merchant; the defaults, with secrets of this run, when absent. */
+  credits?: CreditTerms;
+  /** The payment gateway's address as browsers reach it: told to the client, and allowed by the page's policy. */
+  payGateway?: string;
+  /** The server's address as the gateway and browsers reach it; http://localhost:<the port it listens on> when absent. */
+  appAddress?: string;
 }
 
 declare module 'fastify' {
@@ -61,7 +70,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const client = options.clientDir && existsSync(options.clientDir) ? options.clientDir : undefined;
   const indexFile = client && join(client, 'index.html');
   // The policy lists the page's inline scripts by hash, so it is made from the page being served.
-  const headers = securityHeaders(contentSecurityPolicy(indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined));
+  const headers = securityHeaders(contentSecurityPolicy(indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined, options.payGateway));
   const app = Fastify({
     logger: options.logStream ? { level: options.logLevel ?? 'info', stream: options.logStream } : false,
     // Fastify's own request lines would show the query; installSafety writes a safe one instead.
@@ -71,7 +80,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: frameworkErrors(headers),
   });
 
-  const services = createServices(db, new SettableClock(options.clock ?? systemClock), options.hasher ?? createPasswordHasher(options.passwordCost ?? OWASP_SCRYPT), options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'lanlingshou-uploads-')));
+  const listening = () => {
+    const address = app.server.address();
+    return `http://localhost:${typeof address === 'object' && address ? address.port : 80}`;
+  };
+  const credits = { terms: options.credits ?? defaultCreditTerms(), appAddress: options.appAddress === undefined ? listening : () => options.appAddress as string };
+  const services = createServices(db, new SettableClock(options.clock ?? systemClock), options.hasher ?? createPasswordHasher(options.passwordCost ?? OWASP_SCRYPT), options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'lanlingshou-uploads-')), credits);
   app.decorate('services', services);
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
@@ -83,9 +97,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerApi(app, new HandlerTable(handlers), services);
   registerUploads(app, services.uploads);
   registerGoodsPictures(app);
+  registerPayment(app, services);
   if (options.dev) registerDevRoutes(app, services);
 
   if (client) {
+    if (options.payGateway !== undefined) serveSettings(app, client, { payGateway: options.payGateway });
     await serveClient(app, client);
   } else if (options.clientDir) {
     app.log.warn({ clientDir: options.clientDir }, 'the built client is missing (run "npm run build"); serving the API only');

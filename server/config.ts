@@ -1,4 +1,6 @@
 import { resolve } from 'node:path';
+import { type CreditTerms, runSecret, TERMS_DEFAULTS } from './world/credit-terms.ts';
+import { parseCents } from './world/money.ts';
 
 /** The server's settings, read from the environment; every one has a documented default. */
 export interface ServerConfig {
@@ -13,6 +15,14 @@ export interface ServerConfig {
    * when both demo passwords are set, so that no production server has players with published passwords.
    */
   demoPlayers: boolean;
+  // credits
+  /** Port of the stand-in payment gateway. */
+  gatewayPort: number;
+  /** The gateway's payment address as browsers reach it; http://localhost:<gateway port>/pay when not set. */
+  payGateway: string | undefined;
+  /** The game server's address as the gateway and browsers reach it; http://localhost:<port> when not set. */
+  appAddress: string | undefined;
+  credits: CreditTerms;
 }
 
 export const DEFAULTS = {
@@ -21,11 +31,54 @@ export const DEFAULTS = {
   dataDir: './data',
   demoPassword: 'demo123456',
   demoPayPassword: '123456',
+  gatewayPort: 8081,
 } as const;
 
+function portOf(name: string, text: string | undefined, fallback: number): number {
+  const port = Number(text ?? fallback);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, not "${text}"`);
+  return port;
+}
+
+/** An http(s) address without credentials, query or fragment; undefined when not set. */
+function addressOf(name: string, text: string | undefined, withPath: boolean): string | undefined {
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} must be an http or https address, not "${text}"`);
+  }
+  const plain = (url.protocol === 'http:' || url.protocol === 'https:') && !url.username && !url.password && !url.search && !url.hash;
+  if (!plain || (!withPath && url.pathname !== '/')) throw new Error(`${name} must be an http or https ${withPath ? 'address' : 'origin'}, not "${text}"`);
+  return withPath ? url.href : url.origin;
+}
+
+/** A positive decimal setting with at most two places, in hundredths. */
+function hundredthsOf(name: string, text: string): number {
+  const value = parseCents(text);
+  if (value === undefined || value === 0 || value > 1_000_000) throw new Error(`${name} must be a positive number with at most two places, up to 10000, not "${text}"`);
+  return value;
+}
+
+function secretOf(name: string, text: string | undefined): string {
+  if (text === undefined || text === '') return runSecret();
+  if (text.length < 16) throw new Error(`${name} must have at least 16 characters`);
+  return text;
+}
+
+function creditTerms(env: NodeJS.ProcessEnv): CreditTerms {
+  const merchantId = env.MERCHANT_ID || TERMS_DEFAULTS.merchantId;
+  if (!/^[A-Za-z0-9_-]{1,32}$/.test(merchantId)) throw new Error('MERCHANT_ID must be 1 to 32 letters, digits, "_" or "-"');
+  return {
+    rateCents: hundredthsOf('EXCHANGE_RATE', env.EXCHANGE_RATE || TERMS_DEFAULTS.rate),
+    priceCents: hundredthsOf('TOPUP_PRICE', env.TOPUP_PRICE || TERMS_DEFAULTS.price),
+    merchant: { id: merchantId, orderSecret: secretOf('MERCHANT_SECRET', env.MERCHANT_SECRET), notifySecret: secretOf('NOTIFY_SECRET', env.NOTIFY_SECRET) },
+  };
+}
+
 export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
-  const port = Number(env.PORT ?? DEFAULTS.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const port = portOf('PORT', env.PORT, DEFAULTS.port);
   const demoPassword = env.DEMO_PASSWORD || DEFAULTS.demoPassword;
   if (demoPassword.length < 6 || demoPassword.length > 20) throw new Error('DEMO_PASSWORD must have 6 to 20 characters');
   const demoPayPassword = env.DEMO_PAY_PASSWORD || DEFAULTS.demoPayPassword;
@@ -39,5 +92,9 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     demoPassword,
     demoPayPassword,
     demoPlayers: dev || (Boolean(env.DEMO_PASSWORD) && Boolean(env.DEMO_PAY_PASSWORD)),
+    gatewayPort: portOf('GATEWAY_PORT', env.GATEWAY_PORT, DEFAULTS.gatewayPort),
+    payGateway: addressOf('PAY_GATEWAY', env.PAY_GATEWAY, true),
+    appAddress: addressOf('APP_ADDRESS', env.APP_ADDRESS, false),
+    credits: creditTerms(env),
   };
 }

@@ -104,3 +104,23 @@ describe('a data folder that cannot be used', () => {
     expectOneClearLine(ended.output, folder);
   });
 });
+
+describe('the payment gateway', () => {
+  it('starts on its own port beside the server, and takes the server’s signed payment orders', async () => {
+    const server = await startServer({ DATA_DIR: freshDir(), NODE_ENV: 'development' });
+    try {
+      const gateway = /payment gateway: (http:\/\/localhost:(\d+)\/pay)/.exec(server.output());
+      expect(gateway?.[2]).not.toBe(new URL(server.origin).port);
+      const login = new URLSearchParams({ username: 'demo01', password: DEFAULTS.demoPassword });
+      const signedIn = (await (await fetch(`${server.origin}${operationPath('lirroLogin')}&${login}`)).json()) as { data: { token: string } };
+      const order = (await (
+        await fetch(`${server.origin}${operationPath('tuteng')}`, { method: 'POST', headers: { token: signedIn.data.token, 'content-type': 'application/x-www-form-urlencoded' }, body: 'payType=alipay&num=100' })
+      ).json()) as { data: Record<string, string> };
+      const page = await fetch(gateway![1]!.replace('localhost', '127.0.0.1'), { method: 'POST', body: new URLSearchParams(order.data) });
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain(order.data.order_no);
+    } finally {
+      await server.stop();
+    }
+  });
+});

@@ -6,6 +6,7 @@ import { demoPlayers, seedWorld } from './db/seed.ts';
 import { createPasswordHasher } from './security/passwords.ts';
 import { bannerText } from './start/banner.ts';
 import { DataFolderError, openDataFolder } from './start/data-folder.ts';
+import { startGateway } from './gateway/start.ts';
 import { systemClock } from './world/clock.ts';
 
 /** A start-up that cannot go on says why in one line, not with a stack. */
@@ -40,21 +41,32 @@ const seeded = await seedWorld(db, {
   ...(config.demoPlayers ? { demo: { password: config.demoPassword, payPassword: config.demoPayPassword } } : {}),
 });
 
+// credits: the payment gateway listens first, so that the client can be told where it is
+const gateway = await startGateway(config, process.stdout);
+
 const app = await buildApp({
   database: db,
   dev: config.dev,
   logStream: process.stdout,
   clientDir: fileURLToPath(new URL('../dist', import.meta.url)),
   uploadsDir: join(config.dataDir, 'uploads'),
+  credits: config.credits,
+  payGateway: gateway.payGateway,
+  ...(config.appAddress ? { appAddress: config.appAddress } : {}),
 });
-app.addHook('onClose', async () => db.close());
+app.addHook('onClose', async () => {
+  await gateway.close();
+  db.close();
+});
 
 await app.listen({ port: config.port, host: config.host });
+gateway.serveApp(app.services.appAddress());
 const address = app.server.address();
 
 console.log(
   bannerText({
     port: typeof address === 'object' && address ? address.port : config.port,
+    payGateway: gateway.payGateway,
     dev: config.dev,
     dataDir: config.dataDir,
     seeded,

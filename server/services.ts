@@ -15,12 +15,15 @@ import { Players } from './store/players.ts';
 import { Rewards } from './store/rewards.ts';
 import { Sessions } from './store/sessions.ts';
 import { Settings } from './store/settings.ts';
+import { Shop } from './store/shop.ts';
 import { SigninFailures } from './store/signin-failures.ts';
 import { Team } from './store/team.ts';
+import { TopupOrders } from './store/topup-orders.ts';
 import { Uploads } from './store/uploads.ts';
 import { Welfare } from './store/welfare.ts';
 import { WorkOrders } from './store/work-orders.ts';
 import type { SettableClock } from './world/clock.ts';
+import type { CreditTerms } from './world/credit-terms.ts';
 
 /** A function fit to run inside a transaction: it must finish before returning. */
 type Synchronous<T> = T extends PromiseLike<unknown> ? never : T;
@@ -50,6 +53,11 @@ export interface Services {
   // accounts
 
   // credits
+  shop: Shop;
+  topupOrders: TopupOrders;
+  creditTerms: CreditTerms;
+  /** The game server's address as the gateway and browsers reach it, for the addresses in payment orders. */
+  appAddress: () => string;
 
   // team and service
   team: Team;
@@ -64,7 +72,13 @@ export interface Services {
   tx<T>(fn: () => Synchronous<T>): Synchronous<T>;
 }
 
-export function createServices(db: Database, clock: SettableClock, hasher: PasswordHasher, uploadsDir: string): Services {
+/** What the shop needs beyond the database: its terms and the server's own address. */
+export interface CreditSetup {
+  terms: CreditTerms;
+  appAddress: () => string;
+}
+
+export function createServices(db: Database, clock: SettableClock, hasher: PasswordHasher, uploadsDir: string, credits: CreditSetup): Services {
   const outbox = new Outbox();
   const players = new Players(db, clock);
   const ledger = new Ledger(db, clock);
@@ -95,6 +109,10 @@ export function createServices(db: Database, clock: SettableClock, hasher: Passw
     // accounts
 
     // credits
+    shop: new Shop(db, clock, ledger, holdings),
+    topupOrders: new TopupOrders(db, clock, ledger),
+    creditTerms: credits.terms,
+    appAddress: credits.appAddress,
 
     // team and service
     team: new Team(db),

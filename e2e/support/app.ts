@@ -22,8 +22,8 @@ export async function expectOnTop(page: Page, name: string): Promise<void> {
 export async function openSignedIn(page: Page, session: SignedIn): Promise<void> {
   // stored once per tab, before the app's first script; a reload then finds whatever the app left there
   await page.addInitScript(([token, record]) => {
-    // a blank tab has no storage of its own
-    if (location.protocol === 'about:' || sessionStorage.getItem('e2e-seeded')) return;
+    // a blank tab has no storage of its own, and a frame (the payment gateway's page) is not the app
+    if (location.protocol === 'about:' || window !== window.top || sessionStorage.getItem('e2e-seeded')) return;
     localStorage.setItem('Token', JSON.stringify(token));
     localStorage.setItem('userInfo', JSON.stringify(record));
     sessionStorage.setItem('e2e-seeded', '1');

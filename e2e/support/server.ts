@@ -39,8 +39,8 @@ async function envelope<T>(response: { json(): Promise<unknown>; ok(): boolean; 
   return (await response.json()) as Envelope<T>;
 }
 
-/** A new player of its own, so that no two tests share balances or reservations; `referrer` is a username. */
-export async function createPlayer(request: APIRequestContext, extra: { credit1?: string; credit2?: string; credit4?: string; referrer?: string } = {}): Promise<Player> {
+/** A new player of its own, so that no two tests share balances or reservations; `referrer` is a username, and a trade password when given one. */
+export async function createPlayer(request: APIRequestContext, extra: { credit1?: string; credit2?: string; credit4?: string; referrer?: string; payPassword?: string } = {}): Promise<Player> {
   const player = { ...uniqueName(), password: 'start123' };
   const reply = await envelope(await request.post('/dev/players', { form: { ...player, ...extra } }));
   expect(reply, 'POST /dev/players').toMatchObject({ code: 0 });

@@ -31,6 +31,7 @@ describe('migrations', () => {
 
   it('number their steps 1, 2, 3… in the order they are listed', () => {
     expect(migrations.map((m) => m.version)).toEqual(migrations.map((_, i) => i + 1));
-    expect(() => migrate(openDatabase(':memory:'), [...migrations, { ...migrations[0]!, version: 7 }])).toThrow(/version 7, not/);
+    const skipped = migrations.length + 2;
+    expect(() => migrate(openDatabase(':memory:'), [...migrations, { ...migrations[0]!, version: skipped }])).toThrow(new RegExp(`version ${skipped}, not`));
   });
 });

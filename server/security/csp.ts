@@ -9,12 +9,21 @@ export function inlineScriptHashes(html: string): string[] {
     .map(([, , body]) => `'sha256-${createHash('sha256').update(body ?? '', 'utf8').digest('base64')}'`);
 }
 
+/** The origin of the payment gateway's address, when it lies outside the app's own. */
+function gatewayOrigin(payGateway: string | undefined): string | undefined {
+  if (payGateway === undefined || !/^https?:\/\//.test(payGateway)) return undefined;
+  return new URL(payGateway).origin;
+}
+
 /**
  * The page's Content-Security-Policy: scripts only from the app's own origin (and the page's own inline
  * ones, by hash), never framed. Styles allow inline: index.html has a <style> and the client sets style attributes.
+ * The payment gateway's origin is allowed only as a frame and a form's target: the payment window posts
+ * its order into a frame of its own.
  */
-export function contentSecurityPolicy(indexHtml: string | undefined): string {
+export function contentSecurityPolicy(indexHtml: string | undefined, payGateway?: string): string {
   const scripts = ["'self'", ...(indexHtml === undefined ? [] : inlineScriptHashes(indexHtml))];
+  const gateway = gatewayOrigin(payGateway);
   return [
     "default-src 'self'",
     `script-src ${scripts.join(' ')}`,
@@ -25,7 +34,8 @@ export function contentSecurityPolicy(indexHtml: string | undefined): string {
     "font-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
-    "form-action 'self'",
+    ...(gateway ? [`frame-src 'self' ${gateway}`] : []),
+    `form-action 'self'${gateway ? ` ${gateway}` : ''}`,
     "frame-ancestors 'none'",
   ].join('; ');
 }

@@ -3,6 +3,8 @@ import { formatCents } from '../world/money.ts';
 
 export interface BannerFacts {
   port: number;
+  /** Where the client posts payment orders. */
+  payGateway: string;
   dev: boolean;
   dataDir: string;
   seeded: boolean;
@@ -25,5 +27,5 @@ export function bannerText(f: BannerFacts): string {
               `  ${p.username}  mobile ${p.mobile}  referrer ${p.referrer_name ?? '-'}  data blocks ${formatCents(p.credit1)}  key blocks ${formatCents(p.credit2)}`,
           ),
         ];
-  return ['', `澜灵兽 stand-in server: http://localhost:${f.port}  (${mode})`, `data folder: ${f.dataDir}${f.seeded ? ' (freshly seeded)' : ''}`, ...players, ''].join('\n');
+  return ['', `澜灵兽 stand-in server: http://localhost:${f.port}  (${mode})`, `payment gateway: ${f.payGateway}`, `data folder: ${f.dataDir}${f.seeded ? ' (freshly seeded)' : ''}`, ...players, ''].join('\n');
 }

@@ -17,7 +17,12 @@ export type LedgerReason =
   | 'sale'
   // team and service: a downline order's reward, a welfare redemption's costs
   | 'reward'
-  | 'welfare';
+  | 'welfare'
+  // credits: a conversion, a gift, a pet exchange, a paid top-up
+  | 'convert'
+  | 'gift'
+  | 'exchange'
+  | 'topup';
 
 export interface Move {
   playerId: number;

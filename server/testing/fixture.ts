@@ -9,6 +9,7 @@ import { seedWorld } from '../db/seed.ts';
 import { createPasswordHasher, type PasswordHasher, type ScryptCost } from '../security/passwords.ts';
 import { ledgerMismatches, type LedgerMismatch } from '../store/ledger.ts';
 import type { Clock } from '../world/clock.ts';
+import type { CreditTerms } from '../world/credit-terms.ts';
 
 // Shared by the server's tests: a seeded world in memory, a hand-driven clock, the log lines.
 
@@ -57,7 +58,7 @@ function watchBooks(db: Database): { check(): LedgerMismatch[] } {
   return { check };
 }
 
-export async function makeWorld(options: { dev?: boolean; hasher?: PasswordHasher } = {}): Promise<World> {
+export async function makeWorld(options: { dev?: boolean; hasher?: PasswordHasher; credits?: CreditTerms } = {}): Promise<World> {
   const clock = new ManualClock(START);
   const db = openDatabase(':memory:');
   await seedWorld(db, { hasher: createPasswordHasher(TEST_COST), clock, demo: { password: PASSWORD, payPassword: PAY_PASSWORD } });
@@ -69,7 +70,7 @@ export async function makeWorld(options: { dev?: boolean; hasher?: PasswordHashe
     },
   });
   const hasher = options.hasher ?? createPasswordHasher(TEST_COST);
-  const app = await buildApp({ database: db, dev: options.dev ?? true, clock, hasher, logStream });
+  const app = await buildApp({ database: db, dev: options.dev ?? true, clock, hasher, logStream, ...(options.credits ? { credits: options.credits } : {}) });
   const books = watchBooks(db);
   return {
     app,

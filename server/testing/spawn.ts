@@ -29,7 +29,7 @@ function launch(env: Record<string, string>, uid: number | undefined): { child: 
   try {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: ROOT,
-      env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '/tmp', PORT: '0', HOST: '127.0.0.1', ...env },
+      env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '/tmp', PORT: '0', GATEWAY_PORT: '0', HOST: '127.0.0.1', ...env },
       stdio: ['ignore', fd, fd],
       ...(uid === undefined ? {} : { uid, gid: uid }),
     });

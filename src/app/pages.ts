@@ -40,12 +40,12 @@ export const pages = {
   add: unbuilt('add'),
 
   // credits
-  shop: unbuilt('shop'),
-  recharge1: unbuilt('recharge1'),
-  recharge2: unbuilt('recharge2'),
-  recharge3: unbuilt('recharge3'),
-  recharge4: unbuilt('recharge4'),
-  otherPay: unbuilt('otherPay'),
+  shop: lazy(() => import('../screens/credits/shop.tsx')),
+  recharge1: lazy(() => import('../screens/credits/recharge1.tsx')),
+  recharge2: lazy(() => import('../screens/credits/recharge2.tsx')),
+  recharge3: lazy(() => import('../screens/credits/recharge3.tsx')),
+  recharge4: lazy(() => import('../screens/credits/recharge4.tsx')),
+  otherPay: lazy(() => import('../screens/credits/otherPay.tsx')),
 
   // profile
   my: unbuilt('my'),

@@ -6,6 +6,7 @@ import { media } from '../../test/media.ts';
 import { anyData } from '../net/decode.ts';
 import { Dialog } from '../ui/dialog.tsx';
 import type { EventName } from './events.ts';
+import { notReady } from './not-ready.tsx';
 import { defineScreen, type ScreenContext } from './screen.ts';
 import type { PageName, WindowName } from './windows.ts';
 
@@ -58,7 +59,8 @@ const home = defineScreen({
   view: () => <p>首页</p>,
 });
 
-const PROBED = ['more', 'my', 'add', 'market', 'look', 'animate', 'order', 'orderDetail', 'login'] as const;
+const PROBED = ['more', 'my', 'add', 'market', 'animate', 'order', 'orderDetail', 'login'] as const;
+const UNBUILT = ['shop', 'register', 'forget', 'look', 'otherPay'] as const;
 
 function app(options: { token?: string | null } = {}): TestApp {
   seen.length = 0;
@@ -66,7 +68,9 @@ function app(options: { token?: string | null } = {}): TestApp {
   deaf.clear();
   starts = 0;
   const pages = Object.fromEntries(PROBED.map((page) => [page, () => probe(page)]));
-  return startApp({ token: options.token === null ? undefined : (options.token ?? 'tk'), pages: { index: () => home, ...pages } });
+  // pages still to come, whatever the app has built by now
+  const unbuilt = Object.fromEntries(UNBUILT.map((page) => [page, () => notReady(page)]));
+  return startApp({ token: options.token === null ? undefined : (options.token ?? 'tk'), pages: { index: () => home, ...pages, ...unbuilt } });
 }
 
 const ctx = (name: WindowName) => {
@@ -197,7 +201,7 @@ describe('pages without code yet', () => {
 
   it('in a titled window leave the back control to the title bar', async () => {
     const a = app();
-    ctx('root').open('otherPay', { num: '100' });
+    ctx('root').open('look', { url: 'https://example.com/code.png' });
     await settle();
     expect(a.top().getAllByRole('button', { name: '返回' })).toHaveLength(1);
     expect(a.top().queryByRole('navigation')).toBeNull();

@@ -185,7 +185,7 @@ describe('the settings file', () => {
     await vi.advanceTimersByTimeAsync(SETTINGS_LIMIT_MS - 1);
     expect(settings).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(settings).toEqual({ gameServer: '/', payGateway: '/pay' });
+    expect(settings).toEqual({ gameServer: '/', payGateway: 'http://localhost:8081/pay' });
   });
 
   it('counts within a request’s 5000 ms, so a request on another host never waits longer than that', async () => {

@@ -52,6 +52,12 @@ export const operations = {
   // accounts
 
   // credits
+  exchangeData: { root: 'game', group: 'user', op: 'exchangeData', method: 'GET', params: [] },
+  'exchangeData.send': { root: 'game', group: 'user', op: 'exchangeData', step: form('send'), method: 'GET', params: ['password', 'num'] },
+  giveUser: { root: 'game', group: 'user', op: 'giveUser', method: 'GET', params: ['giveUser', 'num', 'password', 'type'] },
+  exchangeLirro: { root: 'game', group: 'user', op: 'exchangeLirro', method: 'GET', params: [] },
+  'exchangeLirro.send': { root: 'game', group: 'user', op: 'exchangeLirro', step: form('send'), method: 'GET', params: ['password', 'id'] },
+  tuteng: { root: 'game', group: 'order', op: 'tuteng', method: 'POST', params: ['payType', 'num'] },
 
   // profile
 

@@ -6,7 +6,8 @@ export interface Settings {
   payGateway: string;
 }
 
-const DEFAULTS: Settings = { gameServer: '/', payGateway: '/pay' };
+// the stand-in payment gateway, where `npm start` runs it
+const DEFAULTS: Settings = { gameServer: '/', payGateway: 'http://localhost:8081/pay' };
 
 /** The settings file has a limit of its own, well inside a request's: past it the defaults stand. */
 export const SETTINGS_LIMIT_MS = 2000;
