@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { connectionOptions, DEFAULT_TIMEOUTS, type Timeouts } from './api/connections.ts';
 import { registerApi } from './api/routes.ts';
+import { registerOwnPictures } from './api/own-pictures.ts';
 import { registerUploads } from './api/uploads.ts';
 import { frameworkErrors, installSafety } from './api/safety.ts';
 import { HandlerTable } from './api/table.ts';
@@ -42,7 +44,13 @@ export interface AppOptions {
   timeouts?: Timeouts;
   /** Where uploaded pictures are kept (`uploads/` in the data folder); a fresh temporary folder when not given. */
   uploadsDir?: string;
+  /** Keys the digests of identity card numbers; a random one (good for this run only) when not given. */
+  identityKey?: Buffer;
+  /** Where players open the app, for the invitation codes; `DEFAULT_PUBLIC_URL` when not given. */
+  publicUrl?: string;
 }
+
+export const DEFAULT_PUBLIC_URL = 'http://localhost:8080/';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -70,7 +78,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: frameworkErrors(headers),
   });
 
-  const services = createServices(db, new SettableClock(options.clock ?? systemClock), options.hasher ?? createPasswordHasher(options.passwordCost ?? OWASP_SCRYPT), options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'lanlingshou-uploads-')));
+  const services = createServices(
+    db,
+    new SettableClock(options.clock ?? systemClock),
+    options.hasher ?? createPasswordHasher(options.passwordCost ?? OWASP_SCRYPT),
+    options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'lanlingshou-uploads-')),
+    { identityKey: options.identityKey ?? randomBytes(32), publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL },
+  );
   app.decorate('services', services);
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
@@ -81,6 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   registerApi(app, new HandlerTable(handlers), services);
   registerUploads(app, services.uploads);
+  registerOwnPictures(app, services.inviteCodes);
   if (options.dev) registerDevRoutes(app, services);
 
   if (client) {

@@ -13,6 +13,10 @@ export interface ServerConfig {
    * when both demo passwords are set, so that no production server has players with published passwords.
    */
   demoPlayers: boolean;
+  /** Where players open the app: the address invitation codes lead to. */
+  publicUrl: string;
+  /** Keys the digests of identity card numbers; when unset, a key generated once per data folder. */
+  identityKey: string | undefined;
 }
 
 export const DEFAULTS = {
@@ -31,6 +35,10 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const demoPayPassword = env.DEMO_PAY_PASSWORD || DEFAULTS.demoPayPassword;
   if (!/^\d{6}$/.test(demoPayPassword)) throw new Error('DEMO_PAY_PASSWORD must be 6 digits');
   const dev = env.NODE_ENV !== 'production';
+  const publicUrl = env.PUBLIC_URL || `http://localhost:${port || DEFAULTS.port}/`;
+  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(publicUrl)) throw new Error(`PUBLIC_URL must be an http(s) address without query, not "${publicUrl}"`);
+  const identityKey = env.IDENTITY_KEY || undefined;
+  if (identityKey !== undefined && identityKey.length < 16) throw new Error('IDENTITY_KEY must have at least 16 characters');
   return {
     port,
     host: env.HOST || DEFAULTS.host,
@@ -39,5 +47,7 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     demoPassword,
     demoPayPassword,
     demoPlayers: dev || (Boolean(env.DEMO_PASSWORD) && Boolean(env.DEMO_PAY_PASSWORD)),
+    publicUrl,
+    identityKey,
   };
 }

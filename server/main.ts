@@ -6,6 +6,7 @@ import { demoPlayers, seedWorld } from './db/seed.ts';
 import { createPasswordHasher } from './security/passwords.ts';
 import { bannerText } from './start/banner.ts';
 import { DataFolderError, openDataFolder } from './start/data-folder.ts';
+import { identityKeyOf } from './start/identity-key.ts';
 import { systemClock } from './world/clock.ts';
 
 /** A start-up that cannot go on says why in one line, not with a stack. */
@@ -31,6 +32,14 @@ function dataFolder(dir: string) {
   }
 }
 
+function identityKey(): Buffer {
+  try {
+    return identityKeyOf(config.dataDir, config.identityKey);
+  } catch (err) {
+    return stop(err instanceof Error ? err.message : String(err));
+  }
+}
+
 const config = settings();
 const db = dataFolder(config.dataDir);
 
@@ -46,6 +55,8 @@ const app = await buildApp({
   logStream: process.stdout,
   clientDir: fileURLToPath(new URL('../dist', import.meta.url)),
   uploadsDir: join(config.dataDir, 'uploads'),
+  identityKey: identityKey(),
+  publicUrl: config.publicUrl,
 });
 app.addHook('onClose', async () => db.close());
 

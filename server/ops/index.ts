@@ -1,6 +1,8 @@
 import type { Handler } from '../api/handlers.ts';
+import { accountsHandlers } from './accounts.ts';
 import { adoptionHandlers } from './adoption.ts';
 import { creditsHandlers } from './credits.ts';
+import { profileHandlers } from './profile.ts';
 import { signinHandlers } from './signin.ts';
 import { teamHandlers } from './team.ts';
 
@@ -13,8 +15,10 @@ export const handlers: readonly Handler[] = [
   // trading
 
   // accounts
+  ...accountsHandlers,
 
   // profile
+  ...profileHandlers,
 
   // service
 ];

@@ -14,7 +14,12 @@ export type LedgerReason =
   | 'reserve'
   // trading: a reservation no listing was left for, a sale confirmed by its seller
   | 'refund'
-  | 'sale';
+  | 'sale'
+  // profile: the activation fee
+  | 'activation'
+  // team: rewards paid to referrers, read by the profile's figures
+  | 'rec_rebate'
+  | 'team_rebate';
 
 export interface Move {
   playerId: number;

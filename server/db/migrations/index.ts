@@ -3,6 +3,7 @@ import { firstWorld } from './001-first-world.ts';
 import { ledgerAndGuards } from './002-ledger-and-guards.ts';
 import { picturesAndPaymentMethods } from './003-pictures-and-payment-methods.ts';
 import { trading } from './004-trading.ts';
+import { accounts } from './005-accounts.ts';
 
 /** Every schema step in order; a new step is a new file, appended here with the next version. */
 export const migrations: readonly Migration[] = [
@@ -13,6 +14,7 @@ export const migrations: readonly Migration[] = [
   trading,
 
   // accounts
+  accounts,
 
   // credits
 
