@@ -3,10 +3,10 @@ import QRCode from 'qrcode';
 import type { Clock } from '../world/clock.ts';
 
 /** How long an invitation picture's address stays good. */
-export const INVITE_ADDRESS_LIFE_MS = 60 * 60_000;
+const INVITE_ADDRESS_LIFE_MS = 60 * 60_000;
 
 /** The query parameter of the app's address that names the referrer of a registration. */
-export const REFERRER_PARAM = 'referrer';
+const REFERRER_PARAM = 'referrer';
 
 const NAME = /^[A-Za-z0-9_]{1,32}$/;
 

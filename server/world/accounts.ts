@@ -7,7 +7,7 @@ export const MAX_ACCOUNTS_PER_PERSON = 10;
 export const ACTIVATION_CENTS = 1000;
 
 /** Team sizes (members over three generations) from which the team levels 1, 2 and 3 begin. */
-export const TEAM_LEVEL_FROM = [1, 10, 30] as const;
+const TEAM_LEVEL_FROM = [1, 10, 30] as const;
 
 /** The team level badge: "0" below the first threshold, then "1" to "3". */
 export function teamLevel(size: number): '0' | '1' | '2' | '3' {

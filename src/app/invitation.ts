@@ -1,5 +1,5 @@
 /** The query parameter of an invitation address: the account of the player who invited. */
-export const REFERRER_PARAM = 'referrer';
+const REFERRER_PARAM = 'referrer';
 
 const ACCOUNT = /^[A-Za-z0-9_]{1,32}$/;
 

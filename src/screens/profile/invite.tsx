@@ -5,7 +5,7 @@ import { ScreenPage } from '../../ui/screen-page.tsx';
 import { decodeInvitation } from './api.ts';
 
 /** How long a finger rests on the code, unmoved, before the picture is saved. */
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 
 /** The invitation code picture on the poster; a long press saves it to the album. */
 export default defineScreen({
