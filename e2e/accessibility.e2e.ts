@@ -46,6 +46,8 @@ test('home, its dialog and sheet, the notices and a page still to come pass axe-
 
   await win(page, 'notice').getByRole('button', { name: '我的' }).tap();
   await expectOnTop(page, 'my');
+  await win(page, 'my').getByRole('button', { name: '萌仔客服' }).tap();
+  await expectOnTop(page, '萌仔客服');
   await expectNoAxeViolations(page, 'a page still to come');
 });
 

@@ -138,4 +138,9 @@ test.describe('files', () => {
     expect(await save(page, 'missing.png')).toBe(false);
     expect(await save(page, 'never-downloaded.png')).toBe(false);
   });
+
+  test('an empty address is a download that fails, not the page itself', async ({ page }) => {
+    expect(await download(page, '', 'empty.jpg')).not.toBe(1);
+    expect(await save(page, 'empty.jpg')).toBe(false);
+  });
 });

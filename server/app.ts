@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import { connectionOptions, DEFAULT_TIMEOUTS, type Timeouts } from './api/connec
 import { registerGoodsPictures } from './api/goods.ts';
 import { registerPayment } from './api/payment.ts';
 import { registerApi } from './api/routes.ts';
+import { registerOwnPictures } from './api/own-pictures.ts';
 import { registerUploads } from './api/uploads.ts';
 import { frameworkErrors, installSafety } from './api/safety.ts';
 import { HandlerTable } from './api/table.ts';
@@ -52,7 +54,14 @@ export interface AppOptions {
   payGateway?: string;
   /** The server's address as the gateway and browsers reach it; http://localhost:<the port it listens on> when absent. */
   appAddress?: string;
+  // accounts and profile
+  /** Keys the digests of identity card numbers; a random one (good for this run only) when not given. */
+  identityKey?: Buffer;
+  /** Where players open the app, for the invitation codes; `DEFAULT_PUBLIC_URL` when not given. */
+  publicUrl?: string;
 }
+
+export const DEFAULT_PUBLIC_URL = 'http://localhost:8080/';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -85,7 +94,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return `http://localhost:${typeof address === 'object' && address ? address.port : 80}`;
   };
   const credits = { terms: options.credits ?? defaultCreditTerms(), appAddress: options.appAddress === undefined ? listening : () => options.appAddress as string };
-  const services = createServices(db, new SettableClock(options.clock ?? systemClock), options.hasher ?? createPasswordHasher(options.passwordCost ?? OWASP_SCRYPT), options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'lanlingshou-uploads-')), credits);
+  const services = createServices(db, new SettableClock(options.clock ?? systemClock), options.hasher ?? createPasswordHasher(options.passwordCost ?? OWASP_SCRYPT), options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'lanlingshou-uploads-')), credits, {
+    identityKey: options.identityKey ?? randomBytes(32),
+    publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL,
+  });
   app.decorate('services', services);
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
@@ -98,6 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerUploads(app, services.uploads);
   registerGoodsPictures(app);
   registerPayment(app, services);
+  registerOwnPictures(app, services.inviteCodes);
   if (options.dev) registerDevRoutes(app, services);
 
   if (client) {

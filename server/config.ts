@@ -23,6 +23,11 @@ export interface ServerConfig {
   /** The game server's address as the gateway and browsers reach it; http://localhost:<port> when not set. */
   appAddress: string | undefined;
   credits: CreditTerms;
+  // accounts and profile
+  /** Where players open the app: the address invitation codes lead to. */
+  publicUrl: string;
+  /** Keys the digests of identity card numbers; when unset, a key generated once per data folder. */
+  identityKey: string | undefined;
 }
 
 export const DEFAULTS = {
@@ -84,6 +89,10 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const demoPayPassword = env.DEMO_PAY_PASSWORD || DEFAULTS.demoPayPassword;
   if (!/^\d{6}$/.test(demoPayPassword)) throw new Error('DEMO_PAY_PASSWORD must be 6 digits');
   const dev = env.NODE_ENV !== 'production';
+  const publicUrl = env.PUBLIC_URL || `http://localhost:${port || DEFAULTS.port}/`;
+  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(publicUrl)) throw new Error(`PUBLIC_URL must be an http(s) address without query, not "${publicUrl}"`);
+  const identityKey = env.IDENTITY_KEY || undefined;
+  if (identityKey !== undefined && identityKey.length < 16) throw new Error('IDENTITY_KEY must have at least 16 characters');
   return {
     port,
     host: env.HOST || DEFAULTS.host,
@@ -96,5 +105,7 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     payGateway: addressOf('PAY_GATEWAY', env.PAY_GATEWAY, true),
     appAddress: addressOf('APP_ADDRESS', env.APP_ADDRESS, false),
     credits: creditTerms(env),
+    publicUrl,
+    identityKey,
   };
 }

@@ -7,6 +7,7 @@ import { createPasswordHasher } from './security/passwords.ts';
 import { bannerText } from './start/banner.ts';
 import { DataFolderError, openDataFolder } from './start/data-folder.ts';
 import { startGateway } from './gateway/start.ts';
+import { identityKeyOf } from './start/identity-key.ts';
 import { systemClock } from './world/clock.ts';
 
 /** A start-up that cannot go on says why in one line, not with a stack. */
@@ -32,6 +33,14 @@ function dataFolder(dir: string) {
   }
 }
 
+function identityKey(): Buffer {
+  try {
+    return identityKeyOf(config.dataDir, config.identityKey);
+  } catch (err) {
+    return stop(err instanceof Error ? err.message : String(err));
+  }
+}
+
 const config = settings();
 const db = dataFolder(config.dataDir);
 
@@ -53,6 +62,8 @@ const app = await buildApp({
   credits: config.credits,
   payGateway: gateway.payGateway,
   ...(config.appAddress ? { appAddress: config.appAddress } : {}),
+  identityKey: identityKey(),
+  publicUrl: config.publicUrl,
 });
 app.addHook('onClose', async () => {
   await gateway.close();

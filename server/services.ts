@@ -3,7 +3,11 @@ import { HASH_LIMITS, queuedHasher, TaskQueue } from './security/hash-queue.ts';
 import type { PasswordHasher } from './security/passwords.ts';
 import { SmsCodes } from './sms/codes.ts';
 import { Outbox } from './sms/outbox.ts';
+import { InviteCodes } from './security/invite-codes.ts';
+import { Accounts } from './store/accounts.ts';
 import { Adoption } from './store/adoption.ts';
+import { Identities } from './store/identities.ts';
+import { Profile } from './store/profile.ts';
 import { Ledger } from './store/ledger.ts';
 import { Matching } from './store/matching.ts';
 import { Orders } from './store/orders.ts';
@@ -51,6 +55,10 @@ export interface Services {
   tradePasswordFailures: TradePasswordFailures;
 
   // accounts
+  accounts: Accounts;
+  profile: Profile;
+  identities: Identities;
+  inviteCodes: InviteCodes;
 
   // credits
   shop: Shop;
@@ -78,7 +86,16 @@ export interface CreditSetup {
   appAddress: () => string;
 }
 
-export function createServices(db: Database, clock: SettableClock, hasher: PasswordHasher, uploadsDir: string, credits: CreditSetup): Services {
+
+/** The accounts' and profile's settings. */
+export interface AccountSettings {
+  /** Keys the digests of identity card numbers. */
+  identityKey: Buffer;
+  /** Where players open the app: the address invitation codes lead to. */
+  publicUrl: string;
+}
+
+export function createServices(db: Database, clock: SettableClock, hasher: PasswordHasher, uploadsDir: string, credits: CreditSetup, accountSettings: AccountSettings): Services {
   const outbox = new Outbox();
   const players = new Players(db, clock);
   const ledger = new Ledger(db, clock);
@@ -107,6 +124,10 @@ export function createServices(db: Database, clock: SettableClock, hasher: Passw
     tradePasswordFailures: new TradePasswordFailures(db, clock),
 
     // accounts
+    accounts: new Accounts(db, players),
+    profile: new Profile(db, clock),
+    identities: new Identities(db, clock, accountSettings.identityKey),
+    inviteCodes: new InviteCodes(clock, accountSettings.publicUrl),
 
     // credits
     shop: new Shop(db, clock, ledger, holdings),

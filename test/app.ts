@@ -1,8 +1,10 @@
 import { within } from '@testing-library/dom';
 import { vi } from 'vitest';
 import { pages } from '../src/app/pages.ts';
+import type { AppEventName } from '../src/frame/events.ts';
+import { defineScreen, type ScreenContext } from '../src/frame/screen.ts';
 import { WebShell, type PageLoader } from '../src/frame/web-shell.tsx';
-import type { PageName, WindowName } from '../src/frame/windows.ts';
+import type { PageName, PageOf, ParamsArg, WindowName } from '../src/frame/windows.ts';
 import { fakeServer, type Answers, type FakeServer } from './fake-server.ts';
 
 export interface TestApp {
@@ -61,4 +63,47 @@ export async function settle(): Promise<void> {
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
     else await new Promise<void>((r) => setTimeout(r, 0));
   }
+}
+
+/** An app event as a window received it. */
+export interface SeenEvent {
+  name: AppEventName;
+  extra: unknown;
+}
+
+export interface OpenedApp extends TestApp {
+  /** The app events that reached the window below, in order. */
+  events: SeenEvent[];
+  /** The window below, as a page that opens and broadcasts as any other would. */
+  below: ScreenContext;
+}
+
+const APP_EVENTS: readonly AppEventName[] = ['change', 'transaction', 'goMarket', 'add', 'stop'];
+
+/**
+ * Starts the app with a plain page in `root` that records every app event, and opens one window over it
+ * by the window table, as a screen opening it would; resolves once that window's page has started.
+ */
+export async function openOver<W extends WindowName>(name: W, options: Omit<StartOptions, 'noRoot'> = {}, ...params: ParamsArg<PageOf<W>>): Promise<OpenedApp> {
+  const events: SeenEvent[] = [];
+  let below: ScreenContext | undefined;
+  const recorder = defineScreen({
+    page: 'index',
+    state: () => ({}),
+    handlers: () => ({}),
+    start: ({ ctx }) => {
+      below = ctx;
+      for (const event of APP_EVENTS) ctx.shell.listen(event, (extra) => events.push({ name: event, extra }));
+    },
+    view: () => '首页',
+  });
+  const app = startApp({ token: 'tk-1', ...options, pages: { index: () => recorder, ...options.pages } });
+  if (!below) throw new Error('the page below did not start');
+  below.open(name, ...params);
+  // the page's code loads on first use
+  await vi.waitFor(() => {
+    if (!app.win(name).querySelector('.win-body')?.firstElementChild) throw new Error(`${name} has not started`);
+  }, { timeout: 5000 });
+  await settle();
+  return { ...app, events, below };
 }

@@ -24,8 +24,8 @@ const AUTH = '/dapp/165/api.dhc';
 
 let serial = 0;
 
-// The process id keeps names apart between workers; the serial within one.
-function uniqueName(): { username: string; mobile: string } {
+/** A name and mobile no other test uses: the process id keeps them apart between workers, the serial within one. */
+export function uniqueName(): { username: string; mobile: string } {
   serial += 1;
   const pid = process.pid % 100_000;
   return {

@@ -1,6 +1,7 @@
 import type { OperationName } from '../../src/net/operations.ts';
 import type { Services } from '../services.ts';
 import type { PlayerRow } from '../store/players.ts';
+import type { SessionInfo } from '../store/sessions.ts';
 import type { Envelope } from './envelope.ts';
 import type { Params } from './params.ts';
 
@@ -19,6 +20,8 @@ export interface PublicContext {
 export interface PlayerContext extends PublicContext {
   /** The caller, as read afresh for this request. */
   player: PlayerRow;
+  /** The session whose token the request carried. */
+  session: SessionInfo;
 }
 
 type Answer = Envelope | Promise<Envelope>;

@@ -21,10 +21,10 @@ async function dispatch(root: Root, req: FastifyRequest, table: HandlerTable, se
   try {
     if (handler.access === 'player') {
       // The token is checked before any parameter is read.
-      const player = services.sessions.playerFor(req.headers.token);
-      if (!player) return refuse(Code.signIn, Texts.signIn);
+      const session = services.sessions.find(req.headers.token);
+      if (!session) return refuse(Code.signIn, Texts.signIn);
       const params = Params.from(req.query, req.method === 'POST' ? req.body : undefined);
-      return await handler.handle({ params, services, client, player });
+      return await handler.handle({ params, services, client, player: session.player, session });
     }
     const params = Params.from(req.query, req.method === 'POST' ? req.body : undefined);
     return await handler.handle({ params, services, client });

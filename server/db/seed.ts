@@ -6,6 +6,7 @@ import { categories, homeMessage, pets } from '../world/catalogue.ts';
 import type { Clock } from '../world/clock.ts';
 import { seconds } from '../world/day.ts';
 import { noticeContent, SEED_NOTICE_COUNT } from '../world/notices.ts';
+import { seedAccounts } from './seed/accounts.ts';
 import { seedCredits } from './seed/credits.ts';
 import { seedService } from './seed/service.ts';
 import { seedTeam } from './seed/team.ts';
@@ -52,6 +53,7 @@ const subsystemSeeds: readonly ((ctx: SeedContext) => void)[] = [
   // trading
 
   // accounts
+  seedAccounts,
 
   // credits
   seedCredits,

@@ -107,6 +107,19 @@ function devRoutes(app: FastifyInstance, services: Services): void {
     }),
   );
 
+  // the review an operator would make: the player's submission under review is approved or rejected
+  app.post('/dev/identify', async (req) =>
+    refusals(() => {
+      const params = Params.from(req.body);
+      const player = services.players.byUsername(params.text('username', { missing: '请输入账号', invalid: '账号不存在', max: 32 }));
+      if (!player) return refuse(Code.badInput, '账号不存在');
+      const decision = params.text('decision', { missing: 'decision 须为 approve 或 reject', invalid: 'decision 须为 approve 或 reject', max: 7, pattern: /^(approve|reject)$/ });
+      const reviewed = services.tx(() => services.identities.review(player.id, decision === 'approve'));
+      if (!reviewed) return refuse(Code.refused, '该账号没有审核中的实名信息');
+      return ok({ username: player.username, status: String(reviewed.status) }, decision === 'approve' ? '已通过' : '已驳回');
+    }),
+  );
+
   const clockState = () => {
     const now = services.clock.now();
     return { now, iso: new Date(now).toISOString(), moved: services.clock.isMoved() };

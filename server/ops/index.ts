@@ -1,7 +1,9 @@
 import type { Handler } from '../api/handlers.ts';
+import { accountsHandlers } from './accounts.ts';
 import { adoptionHandlers } from './adoption.ts';
 import { creditsHandlers } from './credits.ts';
 import { serviceHandlers } from './service.ts';
+import { profileHandlers } from './profile.ts';
 import { signinHandlers } from './signin.ts';
 import { teamHandlers } from './team.ts';
 
@@ -14,8 +16,10 @@ export const handlers: readonly Handler[] = [
   // trading
 
   // accounts
+  ...accountsHandlers,
 
   // profile
+  ...profileHandlers,
 
   // service
   ...serviceHandlers,

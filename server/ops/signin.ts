@@ -1,12 +1,14 @@
 import { Code, ok, Refusal, refuse } from '../api/envelope.ts';
 import type { Handler } from '../api/handlers.ts';
+import { CodeTexts } from '../sms/codes.ts';
 import { playerRecord } from '../store/players.ts';
-import { accountNameRule, newPasswordRule, WRONG_CREDENTIALS } from './rules.ts';
+import { hashesOf, readNewAccount } from './new-account.ts';
+import { ACCOUNT_TAKEN, accountNameRule, MOBILE_TAKEN, mobileRule, newPasswordRule, smsCodeRule, WRONG_CREDENTIALS } from './rules.ts';
 
 const NO_SUCH_ACCOUNT = '账号不存在';
 const PASSWORD_CHANGED = '密码已被修改，请重新操作';
 
-/** Sign-in and password recovery. */
+/** Sign-in, password recovery and registration. */
 export const signinHandlers: Handler[] = [
   {
     name: 'lirroLogin',
@@ -70,6 +72,42 @@ export const signinHandlers: Handler[] = [
         if (!services.players.setPassword(player.id, hash, player.password_version)) throw new Refusal(Code.refused, PASSWORD_CHANGED);
         services.sessions.revokeAll(player.id);
         return ok(undefined, '密码重置成功');
+      });
+    },
+  },
+  {
+    name: 'lirroRegister.send',
+    access: 'public',
+    handle({ params, services, client }) {
+      const mobile = params.text('mobile', mobileRule);
+      return services.tx(() => {
+        if (services.accounts.mobileTaken(mobile)) return refuse(Code.refused, MOBILE_TAKEN);
+        const sent = services.codes.send(mobile, 'register', client.address);
+        return sent.ok ? ok(undefined, CodeTexts.sent) : refuse(Code.tooFrequent, sent.msg);
+      });
+    },
+  },
+  {
+    name: 'lirroRegister',
+    access: 'public',
+    async handle({ params, services }) {
+      const mobile = params.text('mobile', mobileRule);
+      const code = params.text('code', smsCodeRule);
+      const fields = readNewAccount(params, services, { referrer: 'tMobile', repeated: true });
+      if (services.accounts.mobileTaken(mobile)) return refuse(Code.refused, MOBILE_TAKEN);
+      // a code that cannot be right any more costs no password hash
+      const usable = services.codes.usable(mobile, 'register');
+      if (!usable.ok) return refuse(Code.refused, usable.msg);
+      const hashes = await hashesOf(services, fields);
+      return services.tx(() => {
+        // checked again: another registration may have taken the mobile or the name while the hashes were made
+        if (services.accounts.mobileTaken(mobile)) return refuse(Code.refused, MOBILE_TAKEN);
+        if (services.accounts.nameTaken(fields.username)) return refuse(Code.refused, ACCOUNT_TAKEN);
+        const checked = services.codes.check(mobile, 'register', code);
+        if (!checked.ok) return refuse(Code.refused, checked.msg);
+        const player = services.players.create({ username: fields.username, nickname: fields.username, mobile, referrerId: fields.referrer.id, ...hashes });
+        const token = services.sessions.open(player.id);
+        return ok({ ...playerRecord(player), token }, '注册成功');
       });
     },
   },

@@ -6,14 +6,15 @@ import { seconds } from '../world/day.ts';
 import type { Outbox } from './outbox.ts';
 
 /** What a code was sent for; a code sent for one purpose does not serve another. */
-export type CodePurpose = 'forget';
+export type CodePurpose = 'forget' | 'register' | 'moreOpen' | 'payment' | 'password';
 
 export const CODE_VALID_MS = 10 * 60_000;
 export const MAX_WRONG_TRIES = 5;
 const HOUR_MS = 3_600_000;
 
 /**
- * How many codes may go out: to one mobile, from one client address, and from the whole server.
+ * How many codes may go out: to one mobile (one a minute for each purpose, so that the security centre's
+ * two code controls both work), from one client address, and from the whole server.
  * The last two stop a script that asks codes for many accounts (SMS bombing, gateway costs).
  */
 export const SEND_LIMITS = { mobileGapMs: 60_000, perMobileHour: 10, perAddressHour: 20, allHour: 200 } as const;
@@ -62,8 +63,8 @@ export class SmsCodes {
     this.perMobileStmt = db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_code WHERE mobile = ? AND created_ms > ?').pluck();
     this.perAddressStmt = db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_code WHERE address = ? AND created_ms > ?').pluck();
     this.allStmt = db.prepare<[number], number>('SELECT COUNT(*) FROM sms_code WHERE created_ms > ?').pluck();
-    this.lastStmt = db.prepare<[string], { created_ms: number }>(
-      'SELECT created_ms FROM sms_code WHERE mobile = ? ORDER BY created_ms DESC, id DESC LIMIT 1',
+    this.lastStmt = db.prepare<[string, string], { created_ms: number }>(
+      'SELECT created_ms FROM sms_code WHERE mobile = ? AND purpose = ? ORDER BY created_ms DESC, id DESC LIMIT 1',
     );
     this.insertStmt = db.prepare<[string, string, string, string, number, number, string]>(
       'INSERT INTO sms_code (mobile, purpose, salt, code_hash, created_ms, expires_ms, address) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -89,7 +90,7 @@ export class SmsCodes {
     requireTransaction(this.db);
     const now = this.clock.now();
     const hourAgo = now - HOUR_MS;
-    const last = this.lastStmt.get(mobile);
+    const last = this.lastStmt.get(mobile, purpose);
     if (last && now - last.created_ms < SEND_LIMITS.mobileGapMs) return { ok: false, msg: CodeTexts.tooFrequent };
     if (this.perMobileStmt.get(mobile, hourAgo)! >= SEND_LIMITS.perMobileHour) return { ok: false, msg: CodeTexts.tooFrequent };
     if (this.perAddressStmt.get(address, hourAgo)! >= SEND_LIMITS.perAddressHour) return { ok: false, msg: CodeTexts.tooFrequent };

@@ -22,7 +22,9 @@ export type LedgerReason =
   | 'convert'
   | 'gift'
   | 'exchange'
-  | 'topup';
+  | 'topup'
+  // profile: the activation fee
+  | 'activation';
 
 export interface Move {
   playerId: number;

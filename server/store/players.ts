@@ -20,6 +20,10 @@ export interface PlayerRow {
   credit2: number;
   credit4: number;
   createtime: number;
+  /** Seconds since the epoch of the activation; null while not activated. */
+  activated_at: number | null;
+  /** The file name of the chosen avatar picture; null: the first of the set. */
+  avatar: string | null;
 }
 
 export interface NewPlayer {
@@ -73,6 +77,7 @@ export class Players {
   private readonly insertStmt;
   private readonly setPasswordStmt;
   private readonly versionStmt;
+  private readonly setPayPasswordStmt;
 
   constructor(
     private readonly db: Database,
@@ -90,6 +95,7 @@ export class Players {
     this.setPasswordStmt = db.prepare<[string, number, number]>(
       'UPDATE player SET password_hash = ?, password_version = password_version + 1 WHERE id = ? AND password_version = ?',
     );
+    this.setPayPasswordStmt = db.prepare<[string, number]>('UPDATE player SET pay_password_hash = ? WHERE id = ?');
   }
 
   byUsername(username: string): PlayerRow | undefined {
@@ -118,5 +124,10 @@ export class Players {
   /** Sets a new password if the player's password is still the one read as `version`; false when it changed meanwhile. */
   setPassword(id: number, hash: string, version: number): boolean {
     return compareAndSet(this.db, this.setPasswordStmt, hash, id, version);
+  }
+
+  setPayPassword(id: number, hash: string): void {
+    requireTransaction(this.db);
+    this.setPayPasswordStmt.run(hash, id);
   }
 }

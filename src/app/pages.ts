@@ -32,12 +32,12 @@ export const pages = {
 
   // sign-in
   login: lazy(() => import('../screens/signin/login.tsx')),
-  register: unbuilt('register'),
-  forget: unbuilt('forget'),
+  register: lazy(() => import('../screens/signin/register.tsx')),
+  forget: lazy(() => import('../screens/signin/forget.tsx')),
 
   // accounts
-  more: unbuilt('more'),
-  add: unbuilt('add'),
+  more: lazy(() => import('../screens/accounts/more.tsx')),
+  add: lazy(() => import('../screens/accounts/add.tsx')),
 
   // credits
   shop: lazy(() => import('../screens/credits/shop.tsx')),
@@ -48,9 +48,9 @@ export const pages = {
   otherPay: lazy(() => import('../screens/credits/otherPay.tsx')),
 
   // profile
-  my: unbuilt('my'),
-  safe: unbuilt('safe'),
-  invite: unbuilt('invite'),
+  my: lazy(() => import('../screens/profile/my.tsx')),
+  safe: lazy(() => import('../screens/profile/safe.tsx')),
+  invite: lazy(() => import('../screens/profile/invite.tsx')),
 
   // team
   team: lazy(() => import('../screens/team/team.tsx')),

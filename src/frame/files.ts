@@ -24,6 +24,11 @@ async function read(savePath: string): Promise<Blob | undefined> {
 }
 
 export function downloadFile(url: string, savePath: string, done: (result: DownloadResult) => void): void {
+  // an empty address names no file (fetched, it would be the page itself)
+  if (url === '') {
+    queueMicrotask(() => done({ state: 2 }));
+    return;
+  }
   fetch(url, { cache: 'no-store' })
     .then(async (response) => {
       if (!response.ok) throw new Error(String(response.status));

@@ -186,8 +186,7 @@ describe('window stack', () => {
 describe('pages without code yet', () => {
   it.each<[WindowName, boolean]>([
     ['澜灵商店', true],
-    ['register', false],
-    ['forget', false],
+    ['appeal', false],
   ])('in %s show the back control, a not-available note, and a footer bar: %s', async (name, footer) => {
     const a = app();
     ctx('root').open(name);

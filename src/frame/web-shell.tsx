@@ -13,7 +13,7 @@ import type { ScreenContext, ScreenModule } from './screen.ts';
 import type { Shell } from './shell.ts';
 import { SoundPlayer } from './sound.ts';
 import { ToastLayer } from './toast-layer.ts';
-import { pageOf, windows, type PageName, type PageParamsOf, type WindowName, type WindowSpec } from './windows.ts';
+import { pageOf, windows, type PageName, type PageOf, type PageParamsOf, type WindowName, type WindowSpec } from './windows.ts';
 
 /** A page's code, loaded when a window first shows it. */
 export type PageLoader = () => ScreenModule | Promise<ScreenModule>;
@@ -116,10 +116,11 @@ export class WebShell {
     );
   }
 
-  /** Shows the first window; nothing ever closes it. */
-  start(): void {
+  /** Shows the first window, which nothing ever closes, and over it the window the app was opened for, if any. */
+  start<W extends WindowName>(then?: { name: W; params: PageParamsOf<PageOf<W>> }): void {
     // the first window is simply there: nothing slides or fades before the home screen can be drawn
     this.open('root', { motion: 'none' });
+    if (then) this.openByTable(then.name, then.params);
   }
 
   /** Names of the open windows, bottom first. */

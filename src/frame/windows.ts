@@ -56,6 +56,8 @@ type NoParams = Readonly<Record<never, ParamValue>>;
 
 /** The pages that take parameters, with the ones they take; every other page takes none. */
 interface PageParamTable {
+  /** Opened from an invitation address with its referrer's account; from the sign-in screen with none. */
+  register: { readonly tMobile?: ParamValue };
   /** Opened from the account list with a side and a filter; from the menu of `my` with none. */
   market: { readonly type?: ParamValue; readonly cate?: ParamValue };
   orderDetail: { readonly id: ParamValue; readonly type: ParamValue; readonly payType: ParamValue };

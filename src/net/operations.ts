@@ -48,8 +48,20 @@ export const operations = {
   lirroLogin: { root: 'auth', group: 'auth', op: 'lirroLogin', method: 'GET', params: ['username', 'password'] },
   'forget.send': { root: 'auth', group: 'auth', op: 'forget', step: form('send'), method: 'GET', params: ['username'] },
   forget: { root: 'auth', group: 'auth', op: 'forget', method: 'GET', params: ['code', 'username', 'password', 'repassword'] },
+  'lirroRegister.send': { root: 'auth', group: 'auth', op: 'lirroRegister', step: form('send'), method: 'GET', params: ['mobile'] },
+  lirroRegister: {
+    root: 'auth',
+    group: 'auth',
+    op: 'lirroRegister',
+    method: 'GET',
+    params: ['mobile', 'code', 'username', 'password', 'repassword', 'payPassword', 'rePayPassword', 'tMobile'],
+  },
 
   // accounts
+  moreList: { root: 'game', group: 'user', op: 'moreList', method: 'GET', params: ['cate'] },
+  userInfo: { root: 'game', group: 'user', op: 'userInfo', method: 'GET', params: [] },
+  'moreOpen.sms': { root: 'game', group: 'user', op: 'moreOpen', step: form('sms'), method: 'GET', params: [] },
+  'moreOpen.send': { root: 'game', group: 'user', op: 'moreOpen', step: form('send'), method: 'GET', params: ['username', 'password', 'payPassword', 'recUser', 'code'] },
 
   // credits
   exchangeData: { root: 'game', group: 'user', op: 'exchangeData', method: 'GET', params: [] },
@@ -60,6 +72,26 @@ export const operations = {
   tuteng: { root: 'game', group: 'order', op: 'tuteng', method: 'POST', params: ['payType', 'num'] },
 
   // profile
+  display: { root: 'game', group: 'user', op: 'display', method: 'GET', params: [] },
+  updateAvatar: { root: 'game', group: 'user', op: 'updateAvatar', method: 'GET', params: [] },
+  'updateAvatar.send': { root: 'game', group: 'user', op: 'updateAvatar', step: form('send'), method: 'GET', params: ['avatar'] },
+  activeUser: { root: 'game', group: 'user', op: 'activeUser', method: 'GET', params: [] },
+  identify: { root: 'game', group: 'user', op: 'identify', method: 'GET', params: [] },
+  'identify.send': { root: 'game', group: 'user', op: 'identify', step: form('send'), method: 'GET', params: ['age', 'name', 'card'] },
+  newUserInfo: { root: 'auth', group: 'user', op: 'newUserInfo', method: 'GET', params: [] },
+  'newUserInfo.sms': { root: 'auth', group: 'user', op: 'newUserInfo', step: form('sms'), method: 'GET', params: [] },
+  // the pictures travel only when they were picked anew, so they come last and may be left out
+  'newUserInfo.save': {
+    root: 'auth',
+    group: 'user',
+    op: 'newUserInfo',
+    step: form('save'),
+    method: 'POST',
+    params: ['card', 'bankName', 'bankUser', 'alipayname', 'alipay', 'wechat', 'wechatname', 'code', 'wechatImg', 'alipayImg'],
+  },
+  'lirroPassword.sms': { root: 'auth', group: 'user', op: 'lirroPassword', step: form('sms'), method: 'GET', params: [] },
+  'lirroPassword.send': { root: 'auth', group: 'user', op: 'lirroPassword', step: form('send'), method: 'GET', params: ['password', 'repassword', 'payPassword', 'rePayPassword', 'code'] },
+  getQrcode: { root: 'auth', group: 'user', op: 'getQrcode', method: 'GET', params: [] },
 
   // team
   messageList: { root: 'game', group: 'user', op: 'messageList', method: 'GET', params: ['page'] },

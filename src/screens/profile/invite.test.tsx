@@ -1,0 +1,121 @@
+import { fireEvent, within } from '@testing-library/dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openOver, settle, type OpenedApp } from '../../../test/app.ts';
+import type { Answer, Answers } from '../../../test/fake-server.ts';
+import type { AlbumResult, DownloadResult } from '../../frame/shell.ts';
+
+/** The downloads and album saves asked of the shell, and how they end. */
+const files = vi.hoisted(() => ({
+  downloads: [] as { url: string; path: string }[],
+  saved: [] as string[],
+  download: 1,
+  album: true,
+}));
+vi.mock('../../frame/files.ts', () => ({
+  downloadFile: (url: string, path: string, done: (r: DownloadResult) => void) => {
+    files.downloads.push({ url, path });
+    done({ state: url === '' ? 2 : files.download });
+  },
+  saveToAlbum: (path: string, done: (r: AlbumResult) => void) => {
+    files.saved.push(path);
+    done({ status: files.album });
+  },
+}));
+
+const URL_ = '/invite/demo01.png?e=1&s=2';
+const invitation = { code: 0, data: { url: URL_, username: 'demo01' } };
+
+function invite(answers: Answers = {}): Promise<OpenedApp> {
+  return openOver('邀请伙伴', { answers: { getQrcode: invitation, ...answers } });
+}
+
+const code = (a: OpenedApp) => a.win('邀请伙伴').querySelector('.invite-code') as HTMLElement;
+const caption = (a: OpenedApp) => a.win('邀请伙伴').querySelector('.invite-caption')?.textContent;
+async function press(a: OpenedApp, ms: number, moved = false): Promise<void> {
+  fireEvent.touchStart(code(a));
+  if (moved) fireEvent.touchMove(code(a));
+  await vi.advanceTimersByTimeAsync(ms);
+  fireEvent.touchEnd(code(a));
+  await settle();
+}
+
+beforeEach(() => {
+  files.downloads.length = 0;
+  files.saved.length = 0;
+  files.download = 1;
+  files.album = true;
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the invitation code', () => {
+  it('shows the picture and the inviter', async () => {
+    const a = await invite();
+    expect(within(a.win('邀请伙伴')).getByRole('img', { name: '邀请码，长按保存到相册' }).getAttribute('src')).toBe(`http://localhost:3000${URL_}`);
+    expect(caption(a)).toBe('邀请人：demo01');
+  });
+
+  it.each<[string, Answer]>([
+    ['a refusal', { code: 1, msg: '系统繁忙' }],
+    ['a reply that is not a record', { code: 0, data: 'demo01' }],
+    ['a body that is not JSON', { raw: '<html>' }],
+  ])('after %s shows nothing, silently, and a long press saves nothing', async (_, answer) => {
+    const a = await invite({ getQrcode: answer });
+    expect(a.toast()).toBe('');
+    expect(a.win('邀请伙伴').querySelector('.invite-code img')).toBeNull();
+    expect(caption(a)).toBe('邀请人：');
+    await press(a, 600);
+    expect(files.downloads).toEqual([{ url: '', path: expect.stringMatching(/^share\d+\.jpg$/) }]);
+    expect(files.saved).toEqual([]);
+    expect(a.toast()).toBe('');
+  });
+
+  it('shows no picture from an address the app may not show', async () => {
+    const a = await invite({ getQrcode: { code: 0, data: { url: 'javascript:alert(1)', username: 'demo01' } } });
+    expect(a.win('邀请伙伴').querySelector('.invite-code img')).toBeNull();
+    expect(caption(a)).toBe('邀请人：demo01');
+  });
+});
+
+describe('a long press', () => {
+  it.each<[string, number, boolean, number]>([
+    ['released after 499 ms', 499, false, 0],
+    ['held for 500 ms', 500, false, 1],
+    ['held for three seconds', 3000, false, 1],
+    ['moved before 500 ms', 600, true, 0],
+  ])('%s saves %i times', async (_, ms, moved, saves) => {
+    const a = await invite();
+    await press(a, ms, moved);
+    expect(files.downloads).toHaveLength(saves);
+    expect(files.saved).toHaveLength(saves);
+  });
+
+  it('downloads the code into a file named by the time, then saves that file, twice over for two presses', async () => {
+    const a = await invite();
+    const first = Date.now() + 500;
+    await press(a, 500);
+    expect(a.toast()).toBe('图片已经保存到相册');
+    await vi.advanceTimersByTimeAsync(1234);
+    await press(a, 500);
+    expect(files.downloads).toEqual([
+      { url: `http://localhost:3000${URL_}`, path: `share${first}.jpg` },
+      { url: `http://localhost:3000${URL_}`, path: `share${first + 1234 + 500}.jpg` },
+    ]);
+    expect(files.saved).toEqual(files.downloads.map((d) => d.path));
+  });
+
+  it('tells an album that refused the file', async () => {
+    files.album = false;
+    const a = await invite();
+    await press(a, 500);
+    expect(a.toast()).toBe('保存失败');
+  });
+
+  it('says nothing when the download fails, and reaches no album', async () => {
+    files.download = 2;
+    const a = await invite();
+    await press(a, 500);
+    expect(files.saved).toEqual([]);
+    expect(a.toast()).toBe('');
+  });
+});
