@@ -5,6 +5,7 @@ import { demoPlayers, seedWorld } from './db/seed.ts';
 import { createPasswordHasher } from './security/passwords.ts';
 import { bannerText } from './start/banner.ts';
 import { DataFolderError, openDataFolder } from './start/data-folder.ts';
+import { stdoutLog } from './start/log.ts';
 import { systemClock } from './world/clock.ts';
 
 /** A start-up that cannot go on says why in one line, not with a stack. */
@@ -42,7 +43,7 @@ const seeded = await seedWorld(db, {
 const app = await buildApp({
   database: db,
   dev: config.dev,
-  logStream: process.stdout,
+  logStream: stdoutLog(),
   clientDir: fileURLToPath(new URL('../dist', import.meta.url)),
 });
 app.addHook('onClose', async () => db.close());

@@ -1,7 +1,7 @@
 import type { OperationName } from '../../src/net/operations.ts';
 import type { Services } from '../services.ts';
-import type { PlayerRow } from '../store/players.ts';
-import type { Envelope } from './envelope.ts';
+import type { Player } from '../store/players.ts';
+import type { Envelope, JsonEnvelope } from './envelope.ts';
 import type { Params } from './params.ts';
 
 /** Who sent the request, as far as the server can tell. */
@@ -18,10 +18,10 @@ export interface PublicContext {
 
 export interface PlayerContext extends PublicContext {
   /** The caller, as read afresh for this request. */
-  player: PlayerRow;
+  player: Player;
 }
 
-type Answer = Envelope | Promise<Envelope>;
+type Answer = Envelope | JsonEnvelope | Promise<Envelope | JsonEnvelope>;
 
 /** The server's side of one operation of the catalogue; its root, `do`, `op` and step come from there. */
 export type Handler = { name: OperationName } & (

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ROOT_PATHS, type Root } from '../../src/net/operations.ts';
 import type { Services } from '../services.ts';
-import { Code, type Envelope, refusalOf, refuse, Texts } from './envelope.ts';
+import { Code, type Envelope, JsonEnvelope, refusalOf, refuse, Texts } from './envelope.ts';
 import type { Client } from './handlers.ts';
 import { Params } from './params.ts';
 import type { HandlerTable, QueryText } from './table.ts';
@@ -14,7 +14,7 @@ function queryText(query: unknown): QueryText {
   };
 }
 
-async function dispatch(root: Root, req: FastifyRequest, table: HandlerTable, services: Services): Promise<Envelope> {
+async function dispatch(root: Root, req: FastifyRequest, table: HandlerTable, services: Services): Promise<Envelope | JsonEnvelope> {
   const handler = table.find(root, queryText(req.query));
   if (!handler) return refuse(Code.notFound, Texts.noSuchOperation);
   const client: Client = { address: req.ip };
@@ -40,7 +40,10 @@ export function registerApi(app: FastifyInstance, table: HandlerTable, services:
   for (const root of Object.keys(ROOT_PATHS) as Root[]) {
     const handler = async (req: FastifyRequest, reply: FastifyReply) => {
       reply.header('cache-control', 'no-store');
-      return dispatch(root, req, table, services);
+      const answer = await dispatch(root, req, table, services);
+      if (!(answer instanceof JsonEnvelope)) return answer;
+      reply.type('application/json; charset=utf-8');
+      return answer.bytes;
     };
     // An implicit HEAD would run the operation and drop its answer: a link checker could reserve and pay.
     app.get(ROOT_PATHS[root], { exposeHeadRoute: false }, handler);

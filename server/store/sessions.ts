@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../world/clock.ts';
 import { newToken, tokenDigest } from '../security/tokens.ts';
-import type { Players, PlayerRow } from './players.ts';
+import { PLAYER_VALUES_SELECT, playerOf, type Player, type PlayerValues } from './players.ts';
 import { requireTransaction } from './writes.ts';
 
 export const SESSION_DAYS = 30;
@@ -18,14 +18,14 @@ export class Sessions {
   constructor(
     private readonly db: Database,
     private readonly clock: Clock,
-    private readonly players: Players,
   ) {
     this.insertStmt = db.prepare<[string, number, number, number]>(
       'INSERT INTO session (token_hash, player_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
     );
-    this.findStmt = db.prepare<[string, number], { player_id: number }>(
-      'SELECT player_id FROM session WHERE token_hash = ? AND expires_ms > ?',
-    );
+    // Every game operation starts here: one statement finds the session and reads the player afresh.
+    this.findStmt = db
+      .prepare<[string, number], PlayerValues>(`${PLAYER_VALUES_SELECT} JOIN session s ON s.player_id = p.id WHERE s.token_hash = ? AND s.expires_ms > ?`)
+      .raw(true);
     this.revokeStmt = db.prepare<[number]>('DELETE FROM session WHERE player_id = ?');
     this.pruneStmt = db.prepare<[number, number]>('DELETE FROM session WHERE player_id = ? AND expires_ms <= ?');
   }
@@ -41,10 +41,10 @@ export class Sessions {
   }
 
   /** The player a `token` header belongs to, if it is a live session. */
-  playerFor(header: unknown): PlayerRow | undefined {
+  playerFor(header: unknown): Player | undefined {
     if (typeof header !== 'string' || header === '' || header.length > MAX_TOKEN_LENGTH) return undefined;
-    const session = this.findStmt.get(tokenDigest(header), this.clock.now());
-    return session ? this.players.byId(session.player_id) : undefined;
+    const values = this.findStmt.get(tokenDigest(header), this.clock.now());
+    return values && playerOf(values);
   }
 
   revokeAll(playerId: number): void {
