@@ -16,15 +16,25 @@ export interface PublicContext {
   client: Client;
 }
 
-export interface PlayerContext extends PublicContext {
+export interface SessionContext extends PublicContext {
+  /** The signed-in caller's id. */
+  playerId: number;
+}
+
+export interface PlayerContext extends SessionContext {
   /** The caller, as read afresh for this request. */
   player: Player;
 }
 
 type Answer = Envelope | JsonEnvelope | Promise<Envelope | JsonEnvelope>;
 
-/** The server's side of one operation of the catalogue; its root, `do`, `op` and step come from there. */
+/**
+ * The server's side of one operation of the catalogue; its root, `do`, `op` and step come from there.
+ * `player`: signed in, the caller read afresh; `session`: signed in, for operations that need nothing
+ * of the caller (reading the player is the costliest part of a cheap request); `public`: anyone.
+ */
 export type Handler = { name: OperationName } & (
   | { access: 'player'; handle(ctx: PlayerContext): Answer }
+  | { access: 'session'; handle(ctx: SessionContext): Answer }
   | { access: 'public'; handle(ctx: PublicContext): Answer }
 );

@@ -4,15 +4,10 @@ import { Code, refuse, Texts } from './envelope.ts';
 
 const PLAIN = /^[A-Za-z]{1,40}$/;
 
-/** `do`, `op` and `type` for the log, only when they look like operation names (they come from the request). */
-function operationOf(query: unknown): Record<string, string> {
-  if (typeof query !== 'object' || query === null) return {};
-  const out: Record<string, string> = {};
-  for (const name of ['do', 'op', 'type']) {
-    const value = (query as Record<string, unknown>)[name];
-    if (typeof value === 'string') out[name] = PLAIN.test(value) ? value : '?';
-  }
-  return out;
+/** `do`, `op` or `type` for the log, only when it looks like an operation name (it comes from the request); absent ones stay out of the line. */
+function operationPart(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  return PLAIN.test(value) ? value : '?';
 }
 
 function pathOf(req: FastifyRequest): string {
@@ -28,8 +23,18 @@ function pathOf(req: FastifyRequest): string {
  */
 export function installSafety(app: FastifyInstance): void {
   app.addHook('onResponse', (req, reply, done) => {
+    const query = (typeof req.query === 'object' && req.query !== null ? req.query : {}) as Record<string, unknown>;
     req.log.info(
-      { reqId: req.id, method: req.method, path: pathOf(req), ...operationOf(req.query), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      {
+        reqId: req.id,
+        method: req.method,
+        path: pathOf(req),
+        do: operationPart(query.do),
+        op: operationPart(query.op),
+        type: operationPart(query.type),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
       'request',
     );
     done();

@@ -20,7 +20,7 @@ function pageReply(rows: readonly NoticeRow[]): JsonEnvelope {
 export const teamHandlers: Handler[] = [
   {
     name: 'messageList',
-    access: 'player',
+    access: 'session',
     handle({ params, services }) {
       const page = params.integer('page', { missing: '请输入页码', invalid: '页码不正确', min: 1, max: 100_000 });
       return pageReply(services.notices.page(page, NOTICE_PAGE_SIZE));

@@ -54,17 +54,15 @@ export interface PlayerRecord {
 const FROM_PLAYER = 'FROM player p LEFT JOIN player r ON r.id = p.referrer_id';
 const SELECT_ROW = `SELECT p.*, r.username AS referrer_name ${FROM_PLAYER}`;
 
-/**
- * A Player (`p`, with its referrer's name), read for every signed-in request: no more columns than
- * that, as values in this order (an array is far cheaper for the driver to build than a keyed object).
- */
-export const PLAYER_VALUES_SELECT =
+// A Player, read for most signed-in requests: no more columns than that, as values in this order
+// (an array is far cheaper for the driver to build than a keyed object).
+const PLAYER_VALUES_SELECT =
   'SELECT p.id, p.username, p.nickname, p.mobile, p.referrer_id, r.username AS referrer_name, p.group_id, ' +
   `p.credit1, p.credit2, p.credit4, p.createtime ${FROM_PLAYER}`;
 
-export type PlayerValues = [number, string, string, string, number | null, string | null, number, number, number, number, number];
+type PlayerValues = [number, string, string, string, number | null, string | null, number, number, number, number, number];
 
-export function playerOf(v: PlayerValues): Player {
+function playerOf(v: PlayerValues): Player {
   return {
     id: v[0], username: v[1], nickname: v[2], mobile: v[3], referrer_id: v[4], referrer_name: v[5],
     group_id: v[6], credit1: v[7], credit2: v[8], credit4: v[9], createtime: v[10],
@@ -92,6 +90,7 @@ export function playerRecord(row: Player): PlayerRecord {
 export class Players {
   private readonly byNameStmt;
   private readonly byIdStmt;
+  private readonly callerStmt;
   private readonly newGroupStmt;
   private readonly insertStmt;
   private readonly setPasswordStmt;
@@ -103,6 +102,7 @@ export class Players {
   ) {
     this.byNameStmt = db.prepare<[string], PlayerRow>(`${SELECT_ROW} WHERE p.username = ?`);
     this.byIdStmt = db.prepare<[number], PlayerRow>(`${SELECT_ROW} WHERE p.id = ?`);
+    this.callerStmt = db.prepare<[number], PlayerValues>(`${PLAYER_VALUES_SELECT} WHERE p.id = ?`).raw(true);
     this.newGroupStmt = db.prepare<[number]>('INSERT INTO account_group (createtime) VALUES (?)');
     // Balances start at 0: they are given by ledger moves, so that the ledger sums to them.
     this.insertStmt = db.prepare<[string, string, string, string, string | null, number | null, number, number]>(
@@ -121,6 +121,12 @@ export class Players {
 
   byId(id: number): PlayerRow | undefined {
     return this.byIdStmt.get(id);
+  }
+
+  /** The player a request is made for, read afresh, without the password hashes. */
+  caller(id: number): Player | undefined {
+    const values = this.callerStmt.get(id);
+    return values && playerOf(values);
   }
 
   create(p: NewPlayer): PlayerRow {

@@ -1,19 +1,36 @@
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../world/clock.ts';
 import { newToken, tokenDigest } from '../security/tokens.ts';
-import { PLAYER_VALUES_SELECT, playerOf, type Player, type PlayerValues } from './players.ts';
 import { requireTransaction } from './writes.ts';
 
 export const SESSION_DAYS = 30;
 const SESSION_MS = SESSION_DAYS * 86_400_000;
 // A real token is 64 hex digits; anything far longer is not worth hashing.
 const MAX_TOKEN_LENGTH = 256;
+// Sessions kept in memory; beyond this many the memory starts afresh.
+const MAX_REMEMBERED = 10_000;
+// How long remembered sessions are trusted before the database is asked whether another connection changed it.
+const RECHECK_MS = 1000;
 
+export interface Session {
+  playerId: number;
+  expiresMs: number;
+}
+
+/**
+ * Sign-in sessions. Every game request checks one, and a statement per check was the largest cost of
+ * the cheap operations, so live sessions are remembered once read. Revoking goes through this store,
+ * which forgets them at once; a change by another connection is seen through `data_version` within a second.
+ */
 export class Sessions {
   private readonly insertStmt;
   private readonly findStmt;
   private readonly revokeStmt;
   private readonly pruneStmt;
+  private readonly versionStmt;
+  private readonly remembered = new Map<string, Session>();
+  private version: unknown;
+  private checkedAt = -Infinity;
 
   constructor(
     private readonly db: Database,
@@ -22,12 +39,10 @@ export class Sessions {
     this.insertStmt = db.prepare<[string, number, number, number]>(
       'INSERT INTO session (token_hash, player_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
     );
-    // Every game operation starts here: one statement finds the session and reads the player afresh.
-    this.findStmt = db
-      .prepare<[string, number], PlayerValues>(`${PLAYER_VALUES_SELECT} JOIN session s ON s.player_id = p.id WHERE s.token_hash = ? AND s.expires_ms > ?`)
-      .raw(true);
+    this.findStmt = db.prepare<[string], { player_id: number; expires_ms: number }>('SELECT player_id, expires_ms FROM session WHERE token_hash = ?');
     this.revokeStmt = db.prepare<[number]>('DELETE FROM session WHERE player_id = ?');
     this.pruneStmt = db.prepare<[number, number]>('DELETE FROM session WHERE player_id = ? AND expires_ms <= ?');
+    this.versionStmt = db.prepare<[], unknown>('PRAGMA data_version').pluck();
   }
 
   /** A new token for each sign-in; the player's expired sessions are dropped on the way. */
@@ -40,15 +55,36 @@ export class Sessions {
     return token;
   }
 
-  /** The player a `token` header belongs to, if it is a live session. */
-  playerFor(header: unknown): Player | undefined {
+  /** The live session a `token` header names, if any. */
+  sessionFor(header: unknown): Session | undefined {
     if (typeof header !== 'string' || header === '' || header.length > MAX_TOKEN_LENGTH) return undefined;
-    const values = this.findStmt.get(tokenDigest(header), this.clock.now());
-    return values && playerOf(values);
+    const now = this.clock.now();
+    this.forgetIfChangedElsewhere(now);
+    const digest = tokenDigest(header);
+    let session = this.remembered.get(digest);
+    if (!session) {
+      const row = this.findStmt.get(digest);
+      if (!row) return undefined;
+      session = { playerId: row.player_id, expiresMs: row.expires_ms };
+      if (this.remembered.size >= MAX_REMEMBERED) this.remembered.clear();
+      this.remembered.set(digest, session);
+    }
+    return session.expiresMs > now ? session : undefined;
   }
 
   revokeAll(playerId: number): void {
     requireTransaction(this.db);
     this.revokeStmt.run(playerId);
+    // Forgotten before the commit: should the transaction roll back, they are only read again.
+    for (const [digest, session] of this.remembered) if (session.playerId === playerId) this.remembered.delete(digest);
+  }
+
+  private forgetIfChangedElsewhere(now: number): void {
+    // either way: the development clock may be set back
+    if (Math.abs(now - this.checkedAt) < RECHECK_MS) return;
+    this.checkedAt = now;
+    const version = this.versionStmt.get();
+    if (version !== this.version) this.remembered.clear();
+    this.version = version;
   }
 }
