@@ -57,7 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logStream ? { level: options.logLevel ?? 'info', stream: options.logStream } : false,
     // Fastify's own request lines would show the query; installSafety writes a safe one instead.
     logController: new LogController({ disableRequestLogging: true }),
-    // No logger of its own per request (a child costs more than the line): the lines name the request themselves.
+    // No child logger per request (a measurable share of a cheap request): the lines name the request themselves.
     childLoggerFactory: (logger: FastifyBaseLogger) => logger,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     ...connectionOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
