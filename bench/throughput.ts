@@ -15,7 +15,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** The same load for both: 50 connections for 10 s, after a short warm-up; ROUNDS rounds in turn (A B, B A, …). */
 const LOAD = { connections: 50, durationS: 10, warmUpS: 2 } as const;
-const ROUNDS = 2;
+const ROUNDS = 4;
 
 const HELLO_WORLD = `
 import Fastify from 'fastify';
