@@ -94,11 +94,14 @@ describe('delivery', () => {
     ['a missing file', '/missing.js'],
     ['a badly encoded address', '/dapp/165/api.dhc%zz?do=auth'],
     ['a development helper', '/dev/clock'],
-  ])('sends nosniff, no referrer and the policy with %s', async (_case, url) => {
+  ])('sends nosniff and no referrer with %s', async (_case, url) => {
     const { headers } = await app.inject(url);
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('no-referrer');
-    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+
+  it.each(['/', '/index.html', '/assets/index-AbC123.js', '/config.json'])('sends the policy with the file %s', async (url) => {
+    expect((await app.inject(url)).headers['content-security-policy']).toContain("frame-ancestors 'none'");
   });
 
   it.each([

@@ -2,10 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { constants as zlib } from 'node:zlib';
-import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
 import { connectionOptions, DEFAULT_TIMEOUTS, type Timeouts } from './api/connections.ts';
 import { registerGoodsPictures } from './api/goods.ts';
 import { registerPayment } from './api/payment.ts';
@@ -19,7 +18,7 @@ import { migrate } from './db/migrate.ts';
 import { registerDevRoutes } from './dev/routes.ts';
 import { handlers } from './ops/index.ts';
 import { contentSecurityPolicy } from './security/csp.ts';
-import { installSecurityHeaders, securityHeaders } from './security/headers.ts';
+import { EVERY_RESPONSE, installSecurityHeaders } from './security/headers.ts';
 import { createPasswordHasher, OWASP_SCRYPT, type PasswordHasher, type ScryptCost } from './security/passwords.ts';
 import { createServices, type Services } from './services.ts';
 import { serveClient, serveSettings } from './web/client.ts';
@@ -33,7 +32,7 @@ export interface AppOptions {
   dev?: boolean;
   clock?: Clock;
   /** Where the log lines go; no logging without it. */
-  logStream?: NodeJS.WritableStream;
+  logStream?: DestinationStream;
   logLevel?: string;
   /** Lower scrypt cost for fast test runs; the OWASP parameters otherwise. */
   passwordCost?: ScryptCost;
@@ -77,16 +76,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (!ownsDatabase) migrate(db);
 
   const client = options.clientDir && existsSync(options.clientDir) ? options.clientDir : undefined;
-  const indexFile = client && join(client, 'index.html');
-  // The policy lists the page's inline scripts by hash, so it is made from the page being served.
-  const headers = securityHeaders(contentSecurityPolicy(indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined, options.payGateway));
   const app = Fastify({
     logger: options.logStream ? { level: options.logLevel ?? 'info', stream: options.logStream } : false,
     // Fastify's own request lines would show the query; installSafety writes a safe one instead.
     logController: new LogController({ disableRequestLogging: true }),
+    // No child logger per request (a measurable share of a cheap request): the lines name the request themselves.
+    childLoggerFactory: (logger: FastifyBaseLogger) => logger,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     ...connectionOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
-    frameworkErrors: frameworkErrors(headers),
+    frameworkErrors: frameworkErrors(EVERY_RESPONSE),
   });
 
   const listening = () => {
@@ -101,10 +99,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('services', services);
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
-  installSecurityHeaders(app, headers);
+  installSecurityHeaders(app);
   installSafety(app);
-  // brotli at a middling quality: the top one costs far more time per reply than it saves in bytes
-  await app.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } });
   await app.register(formbody);
   registerApi(app, new HandlerTable(handlers), services);
   registerUploads(app, services.uploads);
@@ -115,7 +111,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   if (client) {
     if (options.payGateway !== undefined) serveSettings(app, client, { payGateway: options.payGateway });
-    await serveClient(app, client);
+    const indexFile = join(client, 'index.html');
+    // The policy lists the page's inline scripts by hash, so it is made from the page being served.
+    await serveClient(app, client, contentSecurityPolicy(existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined, options.payGateway));
   } else if (options.clientDir) {
     app.log.warn({ clientDir: options.clientDir }, 'the built client is missing (run "npm run build"); serving the API only');
   }

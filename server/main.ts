@@ -8,6 +8,7 @@ import { bannerText } from './start/banner.ts';
 import { DataFolderError, openDataFolder } from './start/data-folder.ts';
 import { startGateway } from './gateway/start.ts';
 import { identityKeyOf } from './start/identity-key.ts';
+import { stdoutLog } from './start/log.ts';
 import { systemClock } from './world/clock.ts';
 
 /** A start-up that cannot go on says why in one line, not with a stack. */
@@ -56,7 +57,7 @@ const gateway = await startGateway(config, process.stdout);
 const app = await buildApp({
   database: db,
   dev: config.dev,
-  logStream: process.stdout,
+  logStream: stdoutLog(),
   clientDir: fileURLToPath(new URL('../dist', import.meta.url)),
   uploadsDir: join(config.dataDir, 'uploads'),
   credits: config.credits,

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, credits, DAY, makeWorld, signIn, type Query, type World } from '../testing/fixture.ts';
 import { ROOT_PATHS, type Root } from '../../src/net/operations.ts';
@@ -23,6 +27,24 @@ describe('sign-in check', () => {
     expect(res.json()).toEqual({ code: 403, msg: '登录已失效，请重新登录' });
     for (const bad of ['', 'not-a-token', '0'.repeat(64), 'x'.repeat(5000)]) {
       expect((await call(w.app, 'game', query, bad)).code).toBe(403);
+    }
+  });
+
+  it('drops within a second a session that another connection deleted', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanling-sessions-'));
+    const world = await makeWorld({ file: join(dir, 'world.db') });
+    try {
+      const token = await signIn(world.app);
+      const home = () => call(world.app, 'game', { do: 'user', op: 'home' }, token);
+      expect((await home()).code).toBe(0);
+      const operator = new BetterSqlite3(join(dir, 'world.db'));
+      operator.prepare('DELETE FROM session').run();
+      operator.close();
+      world.clock.advance(1000);
+      expect((await home()).code).toBe(403);
+    } finally {
+      await world.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -34,6 +34,14 @@ export const Texts = {
   timeout: '请求超时，请重试',
 } as const;
 
+/** An envelope already turned into JSON bytes: a reply that many requests share is serialised and encoded once. */
+export class JsonEnvelope {
+  readonly bytes: Buffer;
+  constructor(envelope: Envelope) {
+    this.bytes = Buffer.from(JSON.stringify(envelope), 'utf8');
+  }
+}
+
 export function ok(data?: unknown, msg = '成功'): Envelope {
   return data === undefined ? { code: Code.ok, msg } : { code: Code.ok, msg, data };
 }

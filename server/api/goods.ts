@@ -1,3 +1,4 @@
+import { PICTURE_POLICY } from '../security/csp.ts';
 import { readdirSync, readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { Code, refuse, Texts } from './envelope.ts';
@@ -21,6 +22,6 @@ export function registerGoodsPictures(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>('/goods/:name', { exposeHeadRoute: false }, async (req, reply) => {
     const picture = pictures.get(req.params.name);
     if (!picture) return reply.code(404).send(refuse(Code.notFound, Texts.noSuchPicture));
-    return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(picture);
+    return reply.header('content-type', 'image/svg+xml').header('content-security-policy', PICTURE_POLICY).header('cache-control', 'public, max-age=86400').send(picture);
   });
 }

@@ -1,8 +1,8 @@
 import type { OperationName } from '../../src/net/operations.ts';
 import type { Services } from '../services.ts';
-import type { PlayerRow } from '../store/players.ts';
-import type { SessionInfo } from '../store/sessions.ts';
-import type { Envelope } from './envelope.ts';
+import type { Player } from '../store/players.ts';
+import type { Session } from '../store/sessions.ts';
+import type { Envelope, JsonEnvelope } from './envelope.ts';
 import type { Params } from './params.ts';
 
 /** Who sent the request, as far as the server can tell. */
@@ -17,17 +17,27 @@ export interface PublicContext {
   client: Client;
 }
 
-export interface PlayerContext extends PublicContext {
-  /** The caller, as read afresh for this request. */
-  player: PlayerRow;
+export interface SessionContext extends PublicContext {
+  /** The signed-in caller's id. */
+  playerId: number;
   /** The session whose token the request carried. */
-  session: SessionInfo;
+  session: Session;
 }
 
-type Answer = Envelope | Promise<Envelope>;
+export interface PlayerContext extends SessionContext {
+  /** The caller, as read afresh for this request. */
+  player: Player;
+}
 
-/** The server's side of one operation of the catalogue; its root, `do`, `op` and step come from there. */
+type Answer = Envelope | JsonEnvelope | Promise<Envelope | JsonEnvelope>;
+
+/**
+ * The server's side of one operation of the catalogue; its root, `do`, `op` and step come from there.
+ * `player`: signed in, the caller read afresh; `session`: signed in, for operations that need nothing
+ * of the caller (reading the player is the costliest part of a cheap request); `public`: anyone.
+ */
 export type Handler = { name: OperationName } & (
   | { access: 'player'; handle(ctx: PlayerContext): Answer }
+  | { access: 'session'; handle(ctx: SessionContext): Answer }
   | { access: 'public'; handle(ctx: PublicContext): Answer }
 );

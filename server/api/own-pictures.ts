@@ -1,3 +1,4 @@
+import { PICTURE_POLICY } from '../security/csp.ts';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { InviteCodes } from '../security/invite-codes.ts';
@@ -14,7 +15,7 @@ export function registerOwnPictures(app: FastifyInstance, inviteCodes: InviteCod
   app.get<{ Params: { name: string } }>(`${AVATAR_PATH}:name`, { exposeHeadRoute: false }, async (req, reply) => {
     const svg = avatars.get(req.params.name);
     if (!svg) return missing(reply);
-    return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
+    return reply.header('content-type', 'image/svg+xml').header('content-security-policy', PICTURE_POLICY).header('cache-control', 'public, max-age=86400').send(svg);
   });
 
   app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>('/invite/:file', { exposeHeadRoute: false }, async (req, reply) => {

@@ -26,17 +26,10 @@ export class Params {
   private constructor(private readonly values: ReadonlyMap<string, string>) {}
 
   /** Refuses repeated names and values that are not text (a form field given twice, a JSON object). */
-  static from(...sources: unknown[]): Params {
+  static from(query: unknown, body?: unknown): Params {
     const values = new Map<string, string>();
-    for (const source of sources) {
-      if (source === undefined || source === null) continue;
-      if (typeof source !== 'object' || Array.isArray(source)) throw new Refusal(Code.badInput, '请求格式不正确');
-      for (const [name, value] of Object.entries(source)) {
-        if (typeof value !== 'string') throw new Refusal(Code.badInput, `参数${safeName(name)}格式不正确`);
-        if (values.has(name)) throw new Refusal(Code.badInput, `参数${safeName(name)}重复`);
-        values.set(name, value);
-      }
-    }
+    add(values, query);
+    add(values, body);
     return new Params(values);
   }
 
@@ -63,6 +56,18 @@ export class Params {
     const n = Number(value);
     if (n < rule.min || n > rule.max) throw new Refusal(Code.badInput, rule.invalid);
     return n;
+  }
+}
+
+function add(values: Map<string, string>, source: unknown): void {
+  if (source === undefined || source === null) return;
+  if (typeof source !== 'object' || Array.isArray(source)) throw new Refusal(Code.badInput, '请求格式不正确');
+  const fields = source as Record<string, unknown>;
+  for (const name of Object.keys(fields)) {
+    const value = fields[name];
+    if (typeof value !== 'string') throw new Refusal(Code.badInput, `参数${safeName(name)}格式不正确`);
+    if (values.has(name)) throw new Refusal(Code.badInput, `参数${safeName(name)}重复`);
+    values.set(name, value);
   }
 }
 

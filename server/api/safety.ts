@@ -4,15 +4,10 @@ import { Code, refuse, Texts } from './envelope.ts';
 
 const PLAIN = /^[A-Za-z]{1,40}$/;
 
-/** `do`, `op` and `type` for the log, only when they look like operation names (they come from the request). */
-function operationOf(query: unknown): Record<string, string> {
-  if (typeof query !== 'object' || query === null) return {};
-  const out: Record<string, string> = {};
-  for (const name of ['do', 'op', 'type']) {
-    const value = (query as Record<string, unknown>)[name];
-    if (typeof value === 'string') out[name] = PLAIN.test(value) ? value : '?';
-  }
-  return out;
+/** `do`, `op` or `type` for the log, only when it looks like an operation name (it comes from the request); absent ones stay out of the line. */
+function operationPart(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  return PLAIN.test(value) ? value : '?';
 }
 
 function pathOf(req: FastifyRequest): string {
@@ -27,21 +22,32 @@ function pathOf(req: FastifyRequest): string {
  * Every error becomes an envelope; a client never sees a stack trace.
  */
 export function installSafety(app: FastifyInstance): void {
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
+    const query = (typeof req.query === 'object' && req.query !== null ? req.query : {}) as Record<string, unknown>;
     req.log.info(
-      { method: req.method, path: pathOf(req), ...operationOf(req.query), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      {
+        reqId: req.id,
+        method: req.method,
+        path: pathOf(req),
+        do: operationPart(query.do),
+        op: operationPart(query.op),
+        type: operationPart(query.type),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
       'request',
     );
+    done();
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status >= 400 && status < 500) {
       // A parser's message may quote the body it choked on, so only its code is logged.
-      req.log.warn({ errorCode: err.code, status }, 'refused a malformed request');
+      req.log.warn({ reqId: req.id, errorCode: err.code, status }, 'refused a malformed request');
       return reply.code(200).send(status === 413 ? refuse(Code.tooLarge, Texts.tooLarge) : refuse(Code.badInput, Texts.badRequest));
     }
-    req.log.error({ err }, 'request failed');
+    req.log.error({ reqId: req.id, err }, 'request failed');
     return reply.code(200).send(refuse(Code.serverError, Texts.busy));
   });
 
@@ -50,11 +56,11 @@ export function installSafety(app: FastifyInstance): void {
 
 /**
  * Errors of the router, before any handler or hook (a badly encoded URL): Fastify's own answer would
- * quote the whole URL, password included. `headers` are those every response carries.
+ * quote the whole URL, password included. `headers` are those every response carries (hooks do not run here).
  */
 export function frameworkErrors(headers: HeaderSet) {
   return (err: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
-    req.log.warn({ errorCode: err.code }, 'refused an unreadable address');
+    req.log.warn({ reqId: req.id, errorCode: err.code }, 'refused an unreadable address');
     void reply.code(200).headers(headers).header('cache-control', 'no-store').send(refuse(Code.badInput, Texts.badAddress));
   };
 }

@@ -23,7 +23,7 @@ export class HandlerTable {
       if (!def) throw new Error(`no operation ${handler.name} in the catalogue`);
       if (named.has(handler.name)) throw new Error(`operation ${handler.name} has two handlers`);
       named.add(handler.name);
-      if (def.root === 'game' && handler.access !== 'player') throw new Error(`game operations need a signed-in player: ${handler.name}`);
+      if (def.root === 'game' && handler.access === 'public') throw new Error(`game operations need a signed-in player: ${handler.name}`);
       const key = formsKey(def.root, def.group, def.op);
       const forms: Forms = this.forms.get(key) ?? { stepped: new Map(), stepKeys: new Set() };
       this.forms.set(key, forms);

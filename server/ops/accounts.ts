@@ -3,7 +3,7 @@ import type { Handler } from '../api/handlers.ts';
 import type { Params } from '../api/params.ts';
 import type { Services } from '../services.ts';
 import { CodeTexts } from '../sms/codes.ts';
-import { playerRecord, type PlayerRow } from '../store/players.ts';
+import { playerRecord, type Player } from '../store/players.ts';
 import { MAX_ACCOUNTS_PER_PERSON } from '../world/accounts.ts';
 import { formatCents } from '../world/money.ts';
 import { hashesOf, readNewAccount } from './new-account.ts';
@@ -22,7 +22,7 @@ function chosenCategory(params: Params, services: Services): number | undefined 
 }
 
 /** Whose mobile receives the person's codes: the main account's. */
-function personOf(services: Services, player: PlayerRow): PlayerRow {
+function personOf(services: Services, player: Player): Player {
   return services.accounts.mainOf(player.group_id) ?? player;
 }
 

@@ -3,7 +3,7 @@ import type { Handler } from '../api/handlers.ts';
 import type { Params } from '../api/params.ts';
 import { NOTIFY_PATH, RETURN_PATH } from '../api/payment.ts';
 import type { Services } from '../services.ts';
-import type { PlayerRow } from '../store/players.ts';
+import type { Player } from '../store/players.ts';
 import { orderTime } from '../store/topup-orders.ts';
 import { amountFaultText, readAmount, timesRate } from '../world/amount.ts';
 import { formatCents } from '../world/money.ts';
@@ -29,9 +29,10 @@ function short(kind: 1 | 2): Refusal {
  * Checks the caller's trade password (before any transaction: hashing is slow) and gives back the
  * check to make again inside the transaction: that the password checked is still the player's.
  */
-async function tradePassword(services: Services, params: Params, player: PlayerRow): Promise<() => void> {
+async function tradePassword(services: Services, params: Params, player: Player): Promise<() => void> {
   const password = params.text('password', { missing: '请输入交易密码', invalid: '交易密码错误', max: 64 });
-  const hash = player.pay_password_hash;
+  // the caller comes without hashes: the one to check is read for it
+  const hash = services.players.byId(player.id)?.pay_password_hash ?? null;
   if (hash === null) throw new Refusal(Code.refused, '请先设置交易密码');
   if (!(await services.hasher.verify(password, hash))) throw new Refusal(Code.wrongCredentials, '交易密码错误');
   return () => {

@@ -4,7 +4,7 @@ import type { Params, TextRule } from '../api/params.ts';
 import type { Services } from '../services.ts';
 import { CodeTexts, type CodePurpose } from '../sms/codes.ts';
 import type { IdentityRow } from '../store/identities.ts';
-import { maskMobile, type PlayerRow } from '../store/players.ts';
+import { maskMobile, type Player } from '../store/players.ts';
 import { ACTIVATION_CENTS, teamLevel } from '../world/accounts.ts';
 import { avatarAddress, avatarAt, avatarOf, AVATARS } from '../world/avatars.ts';
 import { validIdentityCard } from '../world/identity-card.ts';
@@ -16,7 +16,7 @@ import { LOGIN_PASSWORDS_DIFFER, loginPasswordRule, PAY_PASSWORDS_DIFFER, payPas
 const PASSWORD_CHANGED = '密码已被修改，请重新操作';
 
 /** Sends an SMS code to the signed-in player's own mobile. */
-function sendOwnCode(services: Services, player: PlayerRow, purpose: CodePurpose, address: string) {
+function sendOwnCode(services: Services, player: Player, purpose: CodePurpose, address: string) {
   const sent = services.tx(() => services.codes.send(player.mobile, purpose, address));
   return sent.ok ? ok(undefined, CodeTexts.sent) : refuse(Code.tooFrequent, sent.msg);
 }
@@ -66,7 +66,7 @@ function paymentPicture(params: Params, which: PaymentPicture): Picture {
 }
 
 /** A stored picture's address, for its owner only. */
-function ownPicture(services: Services, player: PlayerRow, id: number | null): string {
+function ownPicture(services: Services, player: Player, id: number | null): string {
   const row = id === null ? undefined : services.uploads.byId(id);
   return row && row.owner_id === player.id ? services.uploads.address(row) : '';
 }
@@ -261,12 +261,14 @@ export const profileHandlers: Handler[] = [
       if (!usable.ok) return refuse(Code.refused, usable.msg);
       const loginHash = change.password === undefined ? undefined : await services.hasher.hash(change.password);
       const payHash = change.payPassword === undefined ? undefined : await services.hasher.hash(change.payPassword);
+      // the version the change must find unchanged, read before the hashing (another change meanwhile wins)
+      const version = services.players.byId(player.id)?.password_version ?? -1;
       return services.tx(() => {
         const checked = services.codes.check(player.mobile, 'password', code);
         if (!checked.ok) return refuse(Code.refused, checked.msg);
         if (loginHash !== undefined) {
           // changed by another request meanwhile: the code is kept (rolled back) for another try
-          if (!services.players.setPassword(player.id, loginHash, player.password_version)) throw new Refusal(Code.refused, PASSWORD_CHANGED);
+          if (!services.players.setPassword(player.id, loginHash, version)) throw new Refusal(Code.refused, PASSWORD_CHANGED);
           services.sessions.revokeOthers(player.id, session.digest);
         }
         if (payHash !== undefined) services.players.setPayPassword(player.id, payHash);

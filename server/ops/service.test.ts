@@ -106,7 +106,7 @@ describe('the welfare mall', () => {
     for (const p of products) {
       const served = await w.app.inject({ url: p.thumb });
       expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/svg+xml']);
-      expect(served.headers['content-security-policy']).toContain("default-src 'self'");
+      expect(served.headers['content-security-policy']).toContain("default-src 'none'");
     }
     expect((await w.app.inject({ url: '/goods/..%2Fphone.svg' })).statusCode).toBe(404);
   });

@@ -116,6 +116,7 @@ describe('password checks under load', () => {
 describe('forget', () => {
   it('sends a code to the registered mobile and resets the password with it, signing every client out', async () => {
     const token = await signIn(w.app);
+    expect((await home(token)).code).toBe(0);
     expect(await sendCode()).toEqual({ code: 0, msg: '验证码已发送' });
     const sms = w.app.services.outbox.list()[0]!;
     expect(sms.mobile).toBe('13800000001');

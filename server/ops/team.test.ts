@@ -1,7 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '../api/envelope.ts';
-import { call, credits, makeWorld, signIn, type World } from '../testing/fixture.ts';
+import { call, credits, makeWorld, signIn, START, type World } from '../testing/fixture.ts';
 import { buildTeamTree, type TeamTree } from '../testing/team-tree.ts';
 
 interface Notice {
@@ -86,6 +90,26 @@ describe('messageList', () => {
     const text = first.map((n) => n.content).join('');
     expect(text).toMatch(/<p>.*<strong>.*<br>/s);
     expect(first.filter((n) => n.content.includes('<img src="data:image/svg+xml;base64,'))).toHaveLength(1);
+  });
+
+  it('shows within a second a notice that another connection published', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanling-notices-'));
+    const world = await makeWorld({ file: join(dir, 'world.db') });
+    try {
+      const own = await signIn(world.app);
+      const first = async () => ((await call(world.app, 'game', { do: 'user', op: 'messageList', page: '1' }, own)).data as Notice[])[0]!;
+      const before = await first();
+      const operator = new BetterSqlite3(join(dir, 'world.db'));
+      operator.prepare('INSERT INTO notice (content, createtime) VALUES (?, ?)').run('<p>新公告</p>', START / 1000 + 60);
+      operator.close();
+      world.clock.advance(999);
+      expect(await first()).toEqual(before);
+      world.clock.advance(1);
+      expect((await first()).content).toBe('<p>新公告</p>');
+    } finally {
+      await world.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

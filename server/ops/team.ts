@@ -1,6 +1,7 @@
-import { Code, ok, refuse } from '../api/envelope.ts';
+import { Code, JsonEnvelope, ok, refuse } from '../api/envelope.ts';
 import type { Handler } from '../api/handlers.ts';
 import type { Params } from '../api/params.ts';
+import type { NoticeRow } from '../store/notices.ts';
 import { maskMobile } from '../store/players.ts';
 import { formatCents } from '../world/money.ts';
 import type { Generation, RewardType } from '../world/rewards.ts';
@@ -8,6 +9,20 @@ import type { Generation, RewardType } from '../world/rewards.ts';
 export const NOTICE_PAGE_SIZE = 10;
 const TEAM_PAGE_SIZE = 10;
 const REWARD_PAGE_SIZE = 10;
+
+// Every client asks for the first page: its reply is made once for each page the store keeps.
+const pageReplies = new WeakMap<readonly NoticeRow[], JsonEnvelope>();
+
+function pageReply(rows: readonly NoticeRow[]): JsonEnvelope {
+  let reply = pageReplies.get(rows);
+  if (!reply) {
+    reply = new JsonEnvelope(ok(rows.map((n) => ({ id: n.id, createtime: n.createtime, content: n.content }))));
+    pageReplies.set(rows, reply);
+  }
+  return reply;
+}
+
+/** The published notices, a page at a time. */
 
 /** Outsiders and accounts that do not exist are answered alike, so a search tells nothing about anyone else. */
 const NOT_IN_TEAM = '未找到该账号';
@@ -40,9 +55,9 @@ const isRewardType = (text: string): text is RewardType => text === 'rec' || tex
 export const teamHandlers: Handler[] = [
   {
     name: 'messageList',
-    access: 'player',
+    access: 'session',
     handle({ params, services }) {
-      return ok(services.notices.page(page(params), NOTICE_PAGE_SIZE).map((n) => ({ id: n.id, createtime: n.createtime, content: n.content })));
+      return pageReply(services.notices.page(page(params), NOTICE_PAGE_SIZE));
     },
   },
   {

@@ -39,3 +39,6 @@ export function contentSecurityPolicy(indexHtml: string | undefined, payGateway?
     "frame-ancestors 'none'",
   ].join('; ');
 }
+
+/** A picture the server serves: opened by itself, an SVG is a document too, and may run nothing, load nothing and be framed by none. */
+export const PICTURE_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; frame-ancestors 'none'";

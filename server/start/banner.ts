@@ -1,4 +1,4 @@
-import type { PlayerRow } from '../store/players.ts';
+import type { Player } from '../store/players.ts';
 import { formatCents } from '../world/money.ts';
 
 export interface BannerFacts {
@@ -9,7 +9,7 @@ export interface BannerFacts {
   dataDir: string;
   seeded: boolean;
   /** The demo players found in the folder. */
-  demo: readonly PlayerRow[];
+  demo: readonly Player[];
 }
 
 /** What the server prints when it has started. It never shows a password: only the settings they come from. */

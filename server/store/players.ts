@@ -4,15 +4,12 @@ import { seconds } from '../world/day.ts';
 import { formatCents } from '../world/money.ts';
 import { compareAndSet, requireTransaction } from './writes.ts';
 
-export interface PlayerRow {
+/** A player as operations see their caller: everything but the password hashes. */
+export interface Player {
   id: number;
   username: string;
   nickname: string;
   mobile: string;
-  password_hash: string;
-  /** Raised by every password change. */
-  password_version: number;
-  pay_password_hash: string | null;
   referrer_id: number | null;
   referrer_name: string | null;
   group_id: number;
@@ -24,6 +21,14 @@ export interface PlayerRow {
   activated_at: number | null;
   /** The file name of the chosen avatar picture; null: the first of the set. */
   avatar: string | null;
+}
+
+/** The whole row, for the checks of passwords. */
+export interface PlayerRow extends Player {
+  password_hash: string;
+  /** Raised by every password change. */
+  password_version: number;
+  pay_password_hash: string | null;
 }
 
 export interface NewPlayer {
@@ -50,13 +55,29 @@ export interface PlayerRecord {
   createtime: number;
 }
 
-const SELECT = `SELECT p.*, r.username AS referrer_name FROM player p LEFT JOIN player r ON r.id = p.referrer_id`;
+const FROM_PLAYER = 'FROM player p LEFT JOIN player r ON r.id = p.referrer_id';
+const SELECT_ROW = `SELECT p.*, r.username AS referrer_name ${FROM_PLAYER}`;
+
+// A Player, read for most signed-in requests: no more columns than that, as values in this order
+// (an array is far cheaper for the driver to build than a keyed object).
+const PLAYER_VALUES_SELECT =
+  'SELECT p.id, p.username, p.nickname, p.mobile, p.referrer_id, r.username AS referrer_name, p.group_id, ' +
+  `p.credit1, p.credit2, p.credit4, p.createtime, p.activated_at, p.avatar ${FROM_PLAYER}`;
+
+type PlayerValues = [number, string, string, string, number | null, string | null, number, number, number, number, number, number | null, string | null];
+
+function playerOf(v: PlayerValues): Player {
+  return {
+    id: v[0], username: v[1], nickname: v[2], mobile: v[3], referrer_id: v[4], referrer_name: v[5],
+    group_id: v[6], credit1: v[7], credit2: v[8], credit4: v[9], createtime: v[10], activated_at: v[11], avatar: v[12],
+  };
+}
 
 export function maskMobile(mobile: string): string {
   return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
 }
 
-export function playerRecord(row: PlayerRow): PlayerRecord {
+export function playerRecord(row: Player): PlayerRecord {
   return {
     id: row.id,
     username: row.username,
@@ -73,6 +94,7 @@ export function playerRecord(row: PlayerRow): PlayerRecord {
 export class Players {
   private readonly byNameStmt;
   private readonly byIdStmt;
+  private readonly callerStmt;
   private readonly newGroupStmt;
   private readonly insertStmt;
   private readonly setPasswordStmt;
@@ -83,8 +105,9 @@ export class Players {
     private readonly db: Database,
     private readonly clock: Clock,
   ) {
-    this.byNameStmt = db.prepare<[string], PlayerRow>(`${SELECT} WHERE p.username = ?`);
-    this.byIdStmt = db.prepare<[number], PlayerRow>(`${SELECT} WHERE p.id = ?`);
+    this.byNameStmt = db.prepare<[string], PlayerRow>(`${SELECT_ROW} WHERE p.username = ?`);
+    this.byIdStmt = db.prepare<[number], PlayerRow>(`${SELECT_ROW} WHERE p.id = ?`);
+    this.callerStmt = db.prepare<[number], PlayerValues>(`${PLAYER_VALUES_SELECT} WHERE p.id = ?`).raw(true);
     this.newGroupStmt = db.prepare<[number]>('INSERT INTO account_group (createtime) VALUES (?)');
     // Balances start at 0: they are given by ledger moves, so that the ledger sums to them.
     this.insertStmt = db.prepare<[string, string, string, string, string | null, number | null, number, number]>(
@@ -104,6 +127,12 @@ export class Players {
 
   byId(id: number): PlayerRow | undefined {
     return this.byIdStmt.get(id);
+  }
+
+  /** The player a request is made for, read afresh, without the password hashes. */
+  caller(id: number): Player | undefined {
+    const values = this.callerStmt.get(id);
+    return values && playerOf(values);
   }
 
   create(p: NewPlayer): PlayerRow {

@@ -58,9 +58,10 @@ function watchBooks(db: Database): { check(): LedgerMismatch[] } {
   return { check };
 }
 
-export async function makeWorld(options: { dev?: boolean; hasher?: PasswordHasher; credits?: CreditTerms } = {}): Promise<World> {
+/** `file`: a database file, for tests that open a second connection to it; in memory otherwise. */
+export async function makeWorld(options: { dev?: boolean; hasher?: PasswordHasher; credits?: CreditTerms; file?: string } = {}): Promise<World> {
   const clock = new ManualClock(START);
-  const db = openDatabase(':memory:');
+  const db = openDatabase(options.file ?? ':memory:');
   await seedWorld(db, { hasher: createPasswordHasher(TEST_COST), clock, demo: { password: PASSWORD, payPassword: PAY_PASSWORD } });
   const logs: string[] = [];
   const logStream = new Writable({

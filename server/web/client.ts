@@ -1,5 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -8,15 +10,25 @@ import type { FastifyInstance } from 'fastify';
 const FOREVER = 'public, max-age=31536000, immutable';
 const ASK_AGAIN = 'no-cache';
 
-/** The built client at "/". */
-export async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: clientDir,
-    prefix: '/',
-    cacheControl: false,
-    setHeaders(reply, path) {
-      reply.header('cache-control', relative(clientDir, path).startsWith(`assets${sep}`) ? FOREVER : ASK_AGAIN);
-    },
+/**
+ * The built client at "/", every file with the page's script policy, its text compressed. Only here:
+ * the game's replies are small, and are not compressed beside a token or a password whose guesses
+ * an attacker could tell apart by reply size.
+ */
+export async function serveClient(root: FastifyInstance, clientDir: string, policy: string): Promise<void> {
+  await root.register(async (app) => {
+    // brotli at a middling quality: the top one costs far more time per reply than it saves in bytes
+    await app.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } });
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders(reply, path) {
+        reply.header('cache-control', relative(clientDir, path).startsWith(`assets${sep}`) ? FOREVER : ASK_AGAIN);
+        // on every file: an SVG opened by itself is a document too
+        reply.header('content-security-policy', policy);
+      },
+    });
   });
 }
 
