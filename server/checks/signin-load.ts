@@ -32,8 +32,8 @@ export interface SigninLoad {
 
 function latency(samples: number[]): Latency {
   const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * q) - 1)]!;
-  return { p50: at(0.5), p99: at(0.99), max: sorted.at(-1)!, samples: sorted.length };
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * q) - 1)] ?? Number.NaN;
+  return { p50: at(0.5), p99: at(0.99), max: sorted.at(-1) ?? Number.NaN, samples: sorted.length };
 }
 
 function residentMiB(pid: number): number {
@@ -50,7 +50,7 @@ export async function signInLoad(): Promise<SigninLoad> {
       fetch(`${server.origin}${operationPath('lirroLogin')}&${new URLSearchParams({ username, password: DEFAULTS.demoPassword })}`).then(
         (r) => r.json() as Promise<{ msg: string; data?: { token?: string } }>,
       );
-    const token = (await signIn(demoPlayers[0]!.username)).data?.token;
+    const token = (await signIn(demoPlayers[0].username)).data?.token;
     if (!token) throw new Error('the demo player could not sign in');
 
     const timings: Record<'index' | 'home', number[]> = { index: [], home: [] };
@@ -71,7 +71,7 @@ export async function signInLoad(): Promise<SigninLoad> {
     const sampler = setInterval(() => (peak = Math.max(peak, residentMiB(server.pid))), 50);
     const signIns: Record<string, number> = {};
     for (let wave = 0; wave < WAVES; wave++) {
-      const replies = await Promise.all(Array.from({ length: SIGN_INS }, (_, i) => signIn(demoPlayers[i % demoPlayers.length]!.username)));
+      const replies = await Promise.all(Array.from({ length: SIGN_INS }, (_, i) => signIn(demoPlayers[i % demoPlayers.length].username)));
       for (const r of replies) signIns[r.msg] = (signIns[r.msg] ?? 0) + 1;
     }
     clearInterval(sampler);

@@ -95,7 +95,7 @@ export async function seedWorld(db: Database, options: SeedOptions): Promise<boo
       insertNotice.run(noticeContent(n), seconds(now) - (SEED_NOTICE_COUNT - n) * 86_400);
     }
     hashes.forEach((hash, i) => {
-      const p = demoPlayers[i]!;
+      const p = demoPlayers[i];
       const referrer = p.referrer === null ? undefined : players.byUsername(p.referrer);
       const linked = p.linkedTo === null ? undefined : players.byUsername(p.linkedTo);
       const row = players.create({

@@ -79,7 +79,7 @@ function devRoutes(app: FastifyInstance, services: Services): void {
         if (services.players.byUsername(username)) return refuse(Code.refused, '账号已存在');
         const created = services.players.create({ username, nickname, mobile, passwordHash, payPasswordHash, referrerId: referrer?.id ?? null });
         services.ledger.open(created.id, { credit1, credit2, credit4 }, 'dev');
-        return ok(playerRecord(services.players.byId(created.id)!), '已创建');
+        return ok(playerRecord(services.players.byId(created.id) ?? created), '已创建');
       });
     }),
   );

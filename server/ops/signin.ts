@@ -22,7 +22,9 @@ export const signinHandlers: Handler[] = [
       if (lock) return refuse(Code.tooFrequent, lock.msg);
       const player = services.players.byUsername(username);
       // An unknown name costs the same time as a wrong password, so the answer time tells nothing.
-      const right = player ? await services.hasher.verify(password, player.password_hash) : (await services.hasher.verifyNothing(password), false);
+      let right = false;
+      if (player) right = await services.hasher.verify(password, player.password_hash);
+      else await services.hasher.verifyNothing(password);
       return services.tx(() => {
         if (!player || !right) {
           failures.fail(username, client.address);

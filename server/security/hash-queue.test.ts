@@ -5,8 +5,15 @@ function task() {
   let finish!: () => void;
   let fail!: (err: Error) => void;
   let started = false;
-  const done = new Promise<void>((resolve, reject) => ((finish = resolve), (fail = reject)));
-  return { run: () => ((started = true), done), started: () => started, finish, fail };
+  const done = new Promise<void>((resolve, reject) => {
+    finish = resolve;
+    fail = reject;
+  });
+  const run = () => {
+    started = true;
+    return done;
+  };
+  return { run, started: () => started, finish, fail };
 }
 const tick = () => new Promise((r) => setImmediate(r));
 

@@ -8,5 +8,5 @@ loopback.addAddress('::1', 'ipv6');
 /** True for 127.0.0.0/8, ::1 and IPv4-mapped 127.x: a connection from this machine itself. */
 export function isLoopback(address: string | undefined): boolean {
   const family = address === undefined ? 0 : isIP(address);
-  return family !== 0 && loopback.check(address!, family === 4 ? 'ipv4' : 'ipv6');
+  return address !== undefined && family !== 0 && loopback.check(address, family === 4 ? 'ipv4' : 'ipv6');
 }

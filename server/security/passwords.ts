@@ -39,7 +39,7 @@ function decode(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffer }
   if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   if (!Number.isSafeInteger(N) || !Number.isSafeInteger(r) || !Number.isSafeInteger(p)) return undefined;
-  return { cost: { N: N!, r: r!, p: p! }, salt: Buffer.from(parts[4]!, 'base64'), key: Buffer.from(parts[5]!, 'base64') };
+  return { cost: { N: N, r: r, p: p }, salt: Buffer.from(parts[4], 'base64'), key: Buffer.from(parts[5], 'base64') };
 }
 
 export function createPasswordHasher(cost: ScryptCost = OWASP_SCRYPT): PasswordHasher {

@@ -92,9 +92,9 @@ export class SmsCodes {
     const hourAgo = now - HOUR_MS;
     const last = this.lastStmt.get(mobile, purpose);
     if (last && now - last.created_ms < SEND_LIMITS.mobileGapMs) return { ok: false, msg: CodeTexts.tooFrequent };
-    if (this.perMobileStmt.get(mobile, hourAgo)! >= SEND_LIMITS.perMobileHour) return { ok: false, msg: CodeTexts.tooFrequent };
-    if (this.perAddressStmt.get(address, hourAgo)! >= SEND_LIMITS.perAddressHour) return { ok: false, msg: CodeTexts.tooFrequent };
-    if (this.allStmt.get(hourAgo)! >= SEND_LIMITS.allHour) return { ok: false, msg: CodeTexts.allBusy };
+    if ((this.perMobileStmt.get(mobile, hourAgo) ?? 0) >= SEND_LIMITS.perMobileHour) return { ok: false, msg: CodeTexts.tooFrequent };
+    if ((this.perAddressStmt.get(address, hourAgo) ?? 0) >= SEND_LIMITS.perAddressHour) return { ok: false, msg: CodeTexts.tooFrequent };
+    if ((this.allStmt.get(hourAgo) ?? 0) >= SEND_LIMITS.allHour) return { ok: false, msg: CodeTexts.allBusy };
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');

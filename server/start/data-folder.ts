@@ -23,7 +23,7 @@ function reasonOf(err: unknown): string {
   const reason = code ? reasons[code] : undefined;
   if (reason) return reason;
   const message = err instanceof Error ? err.message : String(err);
-  return message.split('\n')[0]!;
+  return message.split('\n')[0];
 }
 
 export class DataFolderError extends Error {}

@@ -73,7 +73,7 @@ export class Ledger {
     if (!Number.isSafeInteger(m.cents) || m.cents === 0) throw new Error(`not an amount to move: ${m.cents}`);
     const written = this.insertStmt.run(m.playerId, m.kind, m.cents, m.reason, m.reference, seconds(this.clock.now()));
     if (written.changes === 0) return 'replayed';
-    if (this.applyStmts.get(m.kind)!.run(m.cents, m.playerId, m.cents).changes === 1) return 'moved';
+    if (this.applyStmts.get(m.kind)?.run(m.cents, m.playerId, m.cents).changes === 1) return 'moved';
     this.undoStmt.run(Number(written.lastInsertRowid));
     return 'short';
   }

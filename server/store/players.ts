@@ -142,7 +142,9 @@ export class Players {
     const id = Number(
       this.insertStmt.run(p.username, p.nickname, p.mobile, p.passwordHash, p.payPasswordHash, p.referrerId, groupId, now).lastInsertRowid,
     );
-    return this.byIdStmt.get(id)!;
+    const row = this.byIdStmt.get(id);
+    if (!row) throw new Error(`player ${id} was written and is not there`);
+    return row;
   }
 
   /** The password version now, for a check made against a row read earlier. */

@@ -60,7 +60,10 @@ export class TopupOrders {
     for (;;) {
       const orderNo = `${stamp(now)}${pad(randomInt(100_000_000), 8)}`;
       // a number drawn twice is simply drawn again
-      if (this.insertStmt.run(orderNo, playerId, numCents, amountCents, payCode, seconds(now)).changes === 1) return this.byNo(orderNo)!;
+      if (this.insertStmt.run(orderNo, playerId, numCents, amountCents, payCode, seconds(now)).changes !== 1) continue;
+      const order = this.byNo(orderNo);
+      if (!order) throw new Error(`top-up order ${orderNo} was written and is not there`);
+      return order;
     }
   }
 

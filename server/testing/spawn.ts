@@ -56,7 +56,7 @@ export async function startServer(env: Record<string, string>, timeoutMs = 60_00
   while (Date.now() < deadline) {
     const text = output();
     const port = /stand-in server: http:\/\/localhost:(\d+)/.exec(text)?.[1];
-    if (port) return { origin: `http://127.0.0.1:${port}`, pid: child.pid!, output, stop };
+    if (port && child.pid !== undefined) return { origin: `http://127.0.0.1:${port}`, pid: child.pid, output, stop };
     if (exited(child)) {
       await stop();
       throw new Error(`the server exited with code ${child.exitCode}:\n${text}`);

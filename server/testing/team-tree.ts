@@ -56,8 +56,8 @@ export function buildTeamTree(db: Database, services: Services, prefix: string, 
     };
     for (let i = 0; i < first; i++) add(0, head.username);
     for (const parent of generations[0]) for (let i = 0; i < first; i++) add(1, parent);
-    for (let i = 0; counts.teamCount < size; i++) add(2, generations[1][i % generations[1].length]!);
-    const fourth = add(3, generations[2][0]!);
+    for (let i = 0; counts.teamCount < size; i++) add(2, generations[1][i % generations[1].length]);
+    const fourth = add(3, generations[2][0]);
     return { head: head.username, generations, fourth, counts };
   });
 }

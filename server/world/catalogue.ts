@@ -32,12 +32,12 @@ const reserveFees = [2, 3, 5, 6, 8, 10, 12, 15];
 export const categories: readonly CategorySeed[] = categoryNames.map((name, i) => ({
   cate: i + 1,
   name,
-  hour: ADOPTION_HOURS[i]!,
-  startCents: (priceBounds[i]! + (i === 0 ? 0 : 1)) * 100,
-  endCents: priceBounds[i + 1]! * 100,
+  hour: ADOPTION_HOURS[i],
+  startCents: (priceBounds[i] + (i === 0 ? 0 : 1)) * 100,
+  endCents: priceBounds[i + 1] * 100,
   reserveKind: i < 4 ? 1 : 2,
   reserveKindAsText: i !== 7,
-  reserveCents: reserveFees[i]! * 100,
+  reserveCents: reserveFees[i] * 100,
 }));
 
 // in the order of the pet pictures: ids 1 to 24
@@ -62,7 +62,7 @@ export const pets: readonly PetSeed[] = petNames.flatMap((names, c) =>
       name,
       cycle: 2 + level * 2 + Math.floor(c / 2),
       percent: 4 + level * 3 + c,
-      needCents: reserveFees[c]! * level * 100,
+      needCents: reserveFees[c] * level * 100,
     };
   }),
 );

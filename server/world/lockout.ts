@@ -21,8 +21,8 @@ export const ADDRESS_LOCK: LockRule = { limit: 30, windowMs: FIFTEEN_MINUTES, lo
  */
 export function lockedUntil(latestFirst: readonly number[], rule: LockRule, now: number): number | undefined {
   if (latestFirst.length < rule.limit) return undefined;
-  const newest = latestFirst[0]!;
-  const oldestOfLimit = latestFirst[rule.limit - 1]!;
+  const newest = latestFirst[0];
+  const oldestOfLimit = latestFirst[rule.limit - 1];
   if (newest - oldestOfLimit >= rule.windowMs) return undefined;
   const until = newest + rule.lockMs;
   return now < until ? until : undefined;

@@ -41,5 +41,5 @@ export function nextRunAfter(now: number, tiers: readonly ScheduledTier[]): numb
   const hours = [...new Set(tiers.map((t) => t.hour))].sort((a, b) => a - b);
   const today = hours.map((h) => hourOf(now, h)).find((at) => at > now);
   if (today !== undefined || hours.length === 0) return today;
-  return hourOf(nextDayStart(now), hours[0]!);
+  return hourOf(nextDayStart(now), hours[0]);
 }

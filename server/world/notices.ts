@@ -26,7 +26,7 @@ const topics = [
 
 /** Markup of the n-th notice (1 = oldest). */
 export function noticeContent(n: number): string {
-  const [title, body] = topics[(n - 1) % topics.length]!;
+  const [title, body] = topics[(n - 1) % topics.length];
   const lines = [`<p><strong>【第${n}期】${title}</strong></p>`, `<p>${body}<br>感谢各位玩家的支持与理解。</p>`];
   if (n === SEED_NOTICE_COUNT) lines.splice(1, 0, `<p><img src="${noticeBanner}" alt="澜灵兽"></p>`);
   lines.push('<p>澜灵兽运营团队</p>');

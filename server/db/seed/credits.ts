@@ -10,5 +10,5 @@ export const offers: readonly { petId: number; costCents: number; stock: number 
 
 export function seedCredits({ db }: SeedContext): void {
   const insert = db.prepare<[number, number, number, number]>('INSERT INTO exchange_offer (pet_id, cost_cents, stock, position) VALUES (?, ?, ?, ?)');
-  offers.forEach((o, i) => insert.run(o.petId, o.costCents, o.stock, i + 1));
+  for (const [i, o] of offers.entries()) insert.run(o.petId, o.costCents, o.stock, i + 1);
 }

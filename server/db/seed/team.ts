@@ -72,7 +72,7 @@ export function seedTeam({ db, clock, players, ledger, demoHashes }: SeedContext
     // placeholders that no real submission's digest can equal
     if (n % 3 === 0) identify.run(row.id, `伙伴${n}`, `110***********${1000 + n}`, `seed:${m.username}`, now, now);
     if (n % 4 === 0) {
-      const pet = pets[n % pets.length]!;
+      const pet = pets[n % pets.length];
       holdings.grant({ ownerId: row.id, petId: pet.id, level: pet.level, valueCents: pet.needCents * 10, cycle: pet.cycle, percent: pet.percent, state: 'growing', source: 'seed', reference: `team ${m.username}` });
     }
   });
