@@ -1,0 +1,62 @@
+// A phone-shaped browser context, and the slowdowns applied to a page through the DevTools protocol.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { CPU_SLOWDOWN } from './measure.ts';
+
+export interface NetworkProfile {
+  name: 'loopback' | 'mobile';
+  /** Added to every request, in ms; undefined leaves the network as it is. */
+  latency?: number;
+  downloadBytesPerSecond?: number;
+  uploadBytesPerSecond?: number;
+}
+
+export const LOOPBACK: NetworkProfile = { name: 'loopback' };
+/** Lighthouse's mobile profile: 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up. */
+export const MOBILE: NetworkProfile = { name: 'mobile', latency: 150, downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8, uploadBytesPerSecond: (750 * 1024) / 8 };
+export const PROFILES: readonly NetworkProfile[] = [LOOPBACK, MOBILE];
+
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
+
+/**
+ * A fresh context, empty cache included, shaped like a phone.
+ * `still` turns window slides off (reduced motion), so a figure holds the work and not the fixed 300 ms slide.
+ */
+export async function phoneContext(browser: Browser, still = false): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, reducedMotion: still ? 'reduce' : 'no-preference' });
+  // tsx compiles the functions sent into pages with a __name helper that pages lack
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  return context;
+}
+
+export interface Slowed {
+  cdp: CDPSession;
+  /** How much the page's main thread is slowed (1: not at all). */
+  cpu(rate: number): Promise<void>;
+}
+
+/** One protocol session per page, since its settings last as long as it; the CPU starts slowed, the network as the profile says. */
+export async function slowDown(context: BrowserContext, page: Page, profile: NetworkProfile = LOOPBACK): Promise<Slowed> {
+  const cdp = await context.newCDPSession(page);
+  const cpu = async (rate: number) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  };
+  await cpu(CPU_SLOWDOWN);
+  if (profile.latency !== undefined) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latency,
+      downloadThroughput: profile.downloadBytesPerSecond ?? -1,
+      uploadThroughput: profile.uploadBytesPerSecond ?? -1,
+    });
+  }
+  return { cdp, cpu };
+}
+
+/** The JS heap in use after two forced collections, in bytes; the console's kept messages are dropped first, being the benchmark's own. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
