@@ -2,7 +2,7 @@
 import type { Browser } from '@playwright/test';
 import { noticesDrawn, type DrawnSpec } from './drawn.ts';
 import { rotate, WARM_UPS, type Paired } from './measure.ts';
-import { heapAfterGc } from './phone.ts';
+import { heapAfterGc, heapObjects } from './phone.ts';
 import type { BenchPlayer } from './player.ts';
 import { startSignedIn, type Pages } from './screens.ts';
 
@@ -14,6 +14,9 @@ export interface HeapSample {
   open: number;
   afterFirst: number;
   afterAll: number;
+  /** Bytes of JS objects alone (no compiled code) after the first close and after the last. */
+  objectsAfterFirst: number;
+  objectsAfterAll: number;
 }
 
 /**
@@ -61,8 +64,10 @@ async function heapCycles(browser: Browser, url: string, player: BenchPlayer): P
     const open = await heap();
     await page.evaluate(cycle, { spec: noticesDrawn, times: 1, open: false, close: true });
     const afterFirst = await heap();
+    const objectsAfterFirst = await heapObjects(slowed.cdp);
     await page.evaluate(cycle, { spec: noticesDrawn, times: CYCLES - 1, open: true, close: true });
-    return { home, open, afterFirst, afterAll: await heap() };
+    const afterAll = await heap();
+    return { home, open, afterFirst, afterAll, objectsAfterFirst, objectsAfterAll: await heapObjects(slowed.cdp) };
   } finally {
     await context.close();
   }

@@ -1,5 +1,5 @@
-// Where a cold start's time goes: the functions with the most self time under the 4× slowdown,
-// and the network waterfall on the mobile profile, for the app and for the reference.
+// Where a cold start's time goes, for the app and for the reference: the functions with the most self time
+// under the 4× slowdown, the main thread's work by kind (the profile's "(program)"), and the network waterfall on the mobile profile.
 import type { Browser } from '@playwright/test';
 import { CPU_SLOWDOWN } from './measure.ts';
 import { LOOPBACK, MOBILE, type NetworkProfile, type Slowed } from './phone.ts';
@@ -69,6 +69,54 @@ async function topFunctions(browser: Browser, url: string, player: BenchPlayer):
   return { top: all.filter((f) => f.name !== '(idle)').slice(0, TOP), busy, drawnAt };
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Self time of each kind of the renderer's main-thread work: an event's time less the events nested in it. */
+function mainThreadWork(events: readonly TraceEvent[]): Map<string, number> {
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || !e.dur || !mains.has(thread)) continue;
+    byThread.set(thread, [...(byThread.get(thread) ?? []), e]);
+  }
+  // the page's renderer is the one that worked most; others are left from closed pages
+  const busiest = [...byThread.values()].sort((a, b) => b.reduce((t, e) => t + (e.dur ?? 0), 0) - a.reduce((t, e) => t + (e.dur ?? 0), 0))[0] ?? [];
+  const sorted = [...busiest].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const work = new Map<string, number>();
+  const open: { end: number; name: string }[] = [];
+  for (const e of sorted) {
+    const dur = e.dur ?? 0;
+    while (open.length > 0 && (open[open.length - 1]?.end ?? 0) <= e.ts) open.pop();
+    const parent = open[open.length - 1];
+    if (parent) work.set(parent.name, (work.get(parent.name) ?? 0) - dur / 1000);
+    work.set(e.name, (work.get(e.name) ?? 0) + dur / 1000);
+    open.push({ end: e.ts + dur, name: e.name });
+  }
+  return work;
+}
+
+async function traced(browser: Browser, url: string, player: BenchPlayer): Promise<{ work: [string, number][]; busy: number }> {
+  const total = new Map<string, number>();
+  for (let i = 0; i < PROFILED_STARTS; i++) {
+    const { result } = await coldStart(browser, url, player, LOOPBACK, async () => {
+      await browser.startTracing(undefined, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', '__metadata'] });
+      return async () => JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    });
+    for (const [name, ms] of mainThreadWork(result.traceEvents)) total.set(name, (total.get(name) ?? 0) + ms / PROFILED_STARTS);
+  }
+  const work = [...total].sort((a, b) => b[1] - a[1]);
+  return { work: work.slice(0, TOP), busy: work.reduce((sum, [, ms]) => sum + ms, 0) };
+}
+
 interface Fetch {
   url: string;
   type: string;
@@ -119,7 +167,12 @@ export async function profileColdStart(browser: Browser, pages: Pages, player: B
     const { top, busy, drawnAt } = await topFunctions(browser, pages[subject], player);
     const drawn = [...drawnAt].sort((a, b) => a - b)[Math.floor(drawnAt.length / 2)] ?? 0;
     console.log(`\n${subject}: top self time in a cold start, loopback, CPU ${CPU_SLOWDOWN}× — mean of ${PROFILED_STARTS} profiled starts; busy ${busy.toFixed(1)} ms of the median ${drawn.toFixed(1)} ms to fully drawn`);
+    console.log('  (functions without a file are the benchmark\'s own watch and driver scripts; "(program)" is the browser\'s own work, by kind below)');
     for (const f of top) console.log(`  ${f.ms.toFixed(1).padStart(7)} ms  ${((f.ms / busy) * 100).toFixed(1).padStart(5)} %  ${f.name}`);
+    const { work, busy: mainBusy } = await traced(browser, pages[subject], player);
+    console.log(`${subject}: the main thread's work by kind in a cold start, from a trace — mean of ${PROFILED_STARTS}; ${mainBusy.toFixed(1)} ms in all`);
+    console.log('  (RunTask is work the trace gives no finer name: SVG pictures set up, loading, messages from the browser)');
+    for (const [name, ms] of work) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${((ms / mainBusy) * 100).toFixed(1).padStart(5)} %  ${name}`);
   }
   for (const subject of ['app', 'reference'] as const) printWaterfall(`${subject}: network waterfall of a cold start`, await waterfall(browser, pages[subject], player));
 }

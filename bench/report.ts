@@ -109,10 +109,13 @@ function growthLine(list: ListFigures): Line {
 
 function heapLines(heap: Paired<HeapSample>): Line[] {
   const growth = mapPaired(heap, (h) => h.afterAll / h.afterFirst);
+  const objectGrowth = mapPaired(heap, (h) => h.objectsAfterAll / h.objectsAfterFirst);
   return [
     ratioLine('JS heap of the open notices window', 'loopback', mapPaired(heap, (h) => h.open - h.home), mb),
     ratioLine('JS heap after the first open/close', 'loopback', mapPaired(heap, (h) => h.afterFirst), mb),
     { ...ceilingLine(`JS heap after ${CYCLES} cycles / after the first`, growth, times, TARGETS.heapGrowth, `≤ ${TARGETS.heapGrowth.toFixed(2)}× (app)`), network: 'loopback' },
+    // what an optimising engine adds as code is no leak; the objects alone tell whether cycles leave anything behind
+    ceilingLine('   the same, JS objects alone (no compiled code)', objectGrowth, times, TARGETS.heapGrowth, `≤ ${TARGETS.heapGrowth.toFixed(2)}× (app)`),
   ];
 }
 

@@ -25,6 +25,9 @@ import { startServers } from './servers.ts';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const here = fileURLToPath(new URL('.', import.meta.url));
 
+/** What a drawn page held; the checks have used it, and the saved samples need only the times and counts. */
+const PAGE_STATE = new Set(['tags', 'pictures', 'text', 'sheets', 'fetched']);
+
 let last = Date.now();
 /** Tells what the run does now, and how long the step before took. */
 const step = (text: string) => {
@@ -141,7 +144,7 @@ async function main(): Promise<void> {
         const resultsDir = join(here, 'results');
         mkdirSync(resultsDir, { recursive: true });
         const saved = { date: new Date().toISOString(), chromium: browser.version(), cpuSlowdown: CPU_SLOWDOWN, rounds: ROUNDS, fewRounds: FEW_ROUNDS, warmUps: WARM_UPS, lines: rows, checks: taken.checks, figures: taken.figures };
-        writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(saved, null, 2)}\n`);
+        writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(saved, (key, value: unknown) => (PAGE_STATE.has(key) ? undefined : value), 2)}\n`);
         console.log('saved bench/results/latest.json');
         if (taken.checks.some((c) => !c.ok)) throw new Error('the element counts of the timed rounds differ by more than 5 % (above)');
       } finally {

@@ -39,14 +39,21 @@ export function elementCheck(screen: string, app: number, reference: number, tag
 
 const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((v, i) => v === b[i]);
 
+/** Each value once, with how often it comes, the page's own origin left off. */
+function tally(values: readonly string[]): string {
+  const counts = new Map<string, number>();
+  for (const v of values) counts.set(v, (counts.get(v) ?? 0) + 1);
+  return [...counts].map(([v, n]) => `${v.replace(/^https?:\/\/[^/]+/, '')}${n > 1 ? ` ×${n}` : ''}`).join(' | ') || '-';
+}
+
 function listCheck(what: string, app: readonly string[], reference: readonly string[]): ContentCheck {
   if (sameList(app, reference)) return { what, ok: true, detail: `${app.length} alike` };
   const onlyApp = app.filter((v) => !reference.includes(v));
   const onlyReference = reference.filter((v) => !app.includes(v));
   const detail =
     onlyApp.length + onlyReference.length > 0
-      ? `only the app: ${onlyApp.join(' | ') || '-'}; only the reference: ${onlyReference.join(' | ') || '-'}`
-      : `the same ${app.length} in another order or number: app ${app.join(' | ')}; reference ${reference.join(' | ')}`;
+      ? `only the app: ${tally(onlyApp)}; only the reference: ${tally(onlyReference)}`
+      : `the same ones in another order or number: app ${tally(app)}; reference ${tally(reference)}`;
   return { what, ok: false, detail };
 }
 
