@@ -152,7 +152,9 @@ export interface ListFigures {
   longScroll: Paired<ScrollSample>;
   /** Elements of each page with its first page of rows shown. */
   elements: Paired<number>;
+  /** Rows shown when the timed appends to the long list began, and when its scroll began. */
   rowsAtLong: Paired<number>;
+  rowsScrolled: Paired<number>;
 }
 
 export async function measureList(browser: Browser, pages: { app: string; reference: string }, rounds: number, scrollRounds: number): Promise<ListFigures> {
@@ -171,8 +173,10 @@ export async function measureList(browser: Browser, pages: { app: string; refere
 
     // building the long lists is not timed, so it runs at full speed
     for (const list of [app, reference]) await append(list, LONG_LIST_PAGES - (await pagesShown(list)));
+    const rows = async () => ({ app: [(await pagesShown(app)) * PAGE_ROWS], reference: [(await pagesShown(reference)) * PAGE_ROWS] });
+    const rowsAtLong = await rows();
     const long = await rotate(rounds, WARM_UPS, (subject) => slowedAppend(lists[subject]));
-    const rowsAtLong = { app: [(await pagesShown(app)) * PAGE_ROWS], reference: [(await pagesShown(reference)) * PAGE_ROWS] };
+    const rowsScrolled = await rows();
 
     const longScroll = await rotate(scrollRounds, WARM_UPS, async (subject) => {
       await lists[subject].slowed.cpu(CPU_SLOWDOWN);
@@ -182,7 +186,7 @@ export async function measureList(browser: Browser, pages: { app: string; refere
         await lists[subject].slowed.cpu(1);
       }
     });
-    return { short, long, longScroll, elements, rowsAtLong };
+    return { short, long, longScroll, elements, rowsAtLong, rowsScrolled };
   } finally {
     await Promise.all([app.context.close(), reference.context.close()]);
   }

@@ -142,7 +142,7 @@ export function lines(f: Figures): Line[] {
   ];
   const longRows = median(f.list.rowsAtLong.app);
   const [noticesDropped, noticesTask] = scroll(`${SCROLL_SECONDS} s scroll of ${f.notices} notices`, f.noticesScroll);
-  const [longDropped, longTask] = scroll(`${SCROLL_SECONDS} s scroll of ${longRows} rows`, f.list.longScroll);
+  const [longDropped, longTask] = scroll(`${SCROLL_SECONDS} s scroll of ${median(f.list.rowsScrolled.app)} rows`, f.list.longScroll);
   return [
     ...f.screens.flatMap(screenLines),
     noticesDropped as Line,
