@@ -68,7 +68,8 @@ function ratioLine(figure: string, network: string | undefined, values: Paired<n
     network,
     app: unit(median(values.app)),
     reference: unit(median(values.reference)),
-    ratio: times(ratio),
+    // no ratio where either side is nothing at all (a longest task of 0: none over 50 ms)
+    ratio: median(values.app) > 0 && median(values.reference) > 0 ? times(ratio) : '–',
     appSpread: range(values.app, unit),
     referenceSpread: range(values.reference, unit),
     target: ceiling === undefined ? '' : `≤ ${ceiling.toFixed(2)}×`,
