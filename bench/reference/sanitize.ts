@@ -1,5 +1,5 @@
 // Server markup sanitised with the app's settings, copied here because the app does not export them;
-// checks/sanitizer.ts compares the two on every run.
+// checks/sanitizer.tsx holds them against the app's Markup on every run.
 import DOMPurify, { type Config } from 'dompurify';
 
 const CONFIG: Config = {
