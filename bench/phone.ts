@@ -15,7 +15,18 @@ export const LOOPBACK: NetworkProfile = { name: 'loopback' };
 export const MOBILE: NetworkProfile = { name: 'mobile', latency: 150, downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8, uploadBytesPerSecond: (750 * 1024) / 8 };
 export const PROFILES: readonly NetworkProfile[] = [LOOPBACK, MOBILE];
 
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
+/**
+ * A time zone where it is now about three at night. In the first minutes of an adoption hour the home screen opens its
+ * announcement over everything; a run in such a zone, of under an hour, never meets one.
+ */
+function nightZone(now: Date): string {
+  let offset = (((3 - now.getUTCHours()) % 24) + 24) % 24;
+  if (offset > 12) offset -= 24;
+  // the Etc zones count the other way: Etc/GMT-3 is three hours ahead of UTC
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: nightZone(new Date()) } as const;
 
 /**
  * A fresh context, empty cache included, shaped like a phone.
