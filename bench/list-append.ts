@@ -1,116 +1,193 @@
-// Appending one page of rows: from scrolling the list to its end until the frame after the new rows is painted.
+// Appending one page of notice cards, timed from the page's request to the new rows sanitised and laid out,
+// with 10 rows shown and with 5,000; and the 5-second scroll of the long list.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { alternate, cpuSlowdown, CPU_SLOWDOWN, phoneContext, type Paired } from './measure.ts';
-import { PAGE_ROWS } from './paged-list/memory-api.ts';
+import { CPU_SLOWDOWN, rotate, WARM_UPS, type Paired } from './measure.ts';
+import { APPEND_START, PAGE_ROWS } from './paged-list/memory-api.ts';
+import { phoneContext, slowDown, type Slowed } from './phone.ts';
+import { scrollList, type ScrollSample } from './scroll.ts';
 
 export const LONG_LIST_PAGES = 500;
 const WARM_UP_PAGES = 30;
+const LIST = '[data-window="notice"] .paged-list';
+
+export interface AppendSample {
+  ms: number;
+  /** The longest task over 50 ms from the request to the frame after, 0 when there was none. */
+  longestTask: number;
+}
 
 interface ListPage {
   context: BrowserContext;
   page: Page;
-  slowdown: (rate: number) => Promise<void>;
+  slowed: Slowed;
 }
 
-/** In the page: scrolls to the end `times` times, each time waiting for the next page of rows; the duration of each. */
-function appendPages({ times, rows }: { times: number; rows: number }): Promise<number[]> {
-  const scroller = document.querySelector<HTMLElement>('.paged-list');
-  if (!scroller) throw new Error('no list on the page');
+interface AppendArgs {
+  list: string;
+  times: number;
+  rows: number;
+  start: string;
+  /** Whether the long tasks are waited for; filling a list needs only the rows. */
+  timed: boolean;
+}
+
+/** In the page: scrolls to the end `times` times, each time until the next page's rows are in, their markup filled and laid out. */
+function appendPages({ list, times, rows, start, timed }: AppendArgs): Promise<AppendSample[]> {
+  const scroller = document.querySelector<HTMLElement>(list);
+  if (!scroller) throw new Error(`no list matches ${list}`);
+  const end = 'bench:append-end';
+  /** The last page of cards in the list, found from its end so that the cost does not grow with the list. */
+  const lastChunk = () => {
+    let chunk = scroller.lastElementChild;
+    while (chunk && !chunk.classList.contains('page-chunk')) chunk = chunk.previousElementSibling;
+    return chunk;
+  };
+  const arrived = (mark: string) => {
+    const contents = lastChunk()?.querySelectorAll('.notice-content');
+    if (!contents || contents.length !== rows) return false;
+    return [...contents].every((c) => (c.textContent ?? '') !== '') && (contents[rows - 1]?.textContent ?? '').includes(mark);
+  };
   const once = () =>
-    new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('no page of rows came within 20 s')), 20_000);
-      // starting at a frame's beginning keeps where in the frame the scroll lands out of the figure
+    new Promise<AppendSample>((resolve, reject) => {
+      const next = (window.benchLastPage ?? 0) + 1;
+      const mark = `【第${next * rows}期】`;
+      const longTasks: PerformanceEntry[] = [];
+      const tasks = new PerformanceObserver((l) => longTasks.push(...l.getEntries()));
+      tasks.observe({ type: 'longtask' });
+      const timer = setTimeout(() => reject(new Error(`page ${next} did not come within 20 s`)), 20_000);
+      const watch = new MutationObserver(() => {
+        if (!arrived(mark)) return;
+        watch.disconnect();
+        // style and layout of the new rows belong to the append
+        void scroller.scrollHeight;
+        performance.mark(end);
+        const { startTime, duration } = performance.measure('bench:append', start, end);
+        performance.clearMarks();
+        performance.clearMeasures();
+        if (!timed) {
+          tasks.disconnect();
+          clearTimeout(timer);
+          return resolve({ ms: duration, longestTask: 0 });
+        }
+        // a long task is reported once it has ended; the frame after the rows holds their paint
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            tasks.disconnect();
+            clearTimeout(timer);
+            const inside = longTasks.filter((t) => t.startTime + t.duration >= startTime);
+            resolve({ ms: duration, longestTask: Math.max(0, ...inside.map((t) => t.duration)) });
+          }, 100),
+        );
+      });
+      // from a frame's start, so the request is not held up by a frame under way
       requestAnimationFrame(() => {
-        const start = performance.now();
-        const observer = new MutationObserver((records) => {
-          const arrived = records.some((r) => [...r.addedNodes].some((n) => n instanceof HTMLElement && n.classList.contains('page-chunk') && n.childElementCount === rows));
-          if (!arrived) return;
-          observer.disconnect();
-          // the second frame callback runs once the frame holding the new rows has been painted
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              clearTimeout(timer);
-              resolve(performance.now() - start);
-            }),
-          );
-        });
-        observer.observe(scroller, { childList: true });
+        watch.observe(scroller, { childList: true, subtree: true, characterData: true });
         scroller.scrollTop = scroller.scrollHeight;
       });
     });
   return (async () => {
-    const durations: number[] = [];
-    for (let i = 0; i < times; i++) durations.push(await once());
-    return durations;
+    const samples: AppendSample[] = [];
+    for (let i = 0; i < times; i++) samples.push(await once());
+    return samples;
   })();
 }
 
-/** In the page: reloads the list from its first page and waits until that page alone is shown and the list is idle. */
-function backToFirstPage(rows: number): Promise<void> {
-  const scroller = document.querySelector<HTMLElement>('.paged-list');
+/** In the page: starts the list anew and waits until its first page alone is shown, filled, and the list is idle. */
+function restartList({ list, rows }: { list: string; rows: number }): Promise<void> {
   const refresh = window.benchRefresh;
-  if (!scroller || !refresh) throw new Error('the list page is not ready');
-  // from the top, as a pull-down reload is; a page arriving before the next layout would otherwise keep the old scroll offset
-  scroller.scrollTop = 0;
+  if (!refresh) throw new Error('the list page is not ready');
   refresh();
   const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const settled = () => {
+    const scroller = document.querySelector<HTMLElement>(list);
+    const chunks = scroller?.querySelectorAll('.page-chunk') ?? [];
+    const contents = chunks[0]?.querySelectorAll('.notice-content') ?? [];
+    return (
+      scroller?.getAttribute('aria-busy') === 'false' &&
+      window.benchLastPage === 1 &&
+      chunks.length === 1 &&
+      contents.length === rows &&
+      [...contents].every((c) => (c.textContent ?? '') !== '')
+    );
+  };
   return (async () => {
     const deadline = performance.now() + 20_000;
-    for (;;) {
-      await frame();
-      const chunks = scroller.querySelectorAll('.page-chunk');
-      if (chunks.length === 1 && chunks[0]?.childElementCount === rows && scroller.getAttribute('aria-busy') !== 'true') break;
+    while (!settled()) {
       if (performance.now() > deadline) throw new Error('the first page did not settle');
+      await frame();
     }
     // a first page that does not fill the screen would load the next by itself
     await frame();
     await frame();
-    if (scroller.querySelectorAll('.page-chunk').length !== 1) throw new Error('the first page does not fill the list');
+    if (!settled()) throw new Error('the first page does not fill the list');
   })();
 }
 
 async function openList(browser: Browser, url: string): Promise<ListPage> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, true);
   const page = await context.newPage();
-  const slowdown = await cpuSlowdown(context, page);
+  const slowed = await slowDown(context, page);
+  await slowed.cpu(1);
   await page.goto(url);
-  await page.waitForFunction(() => window.benchRefresh !== undefined && document.querySelector('.page-chunk') !== null);
-  return { context, page, slowdown };
+  await page.evaluate(restartList, { list: LIST, rows: PAGE_ROWS });
+  return { context, page, slowed };
 }
 
-const appendOnce = async (list: ListPage): Promise<number> => (await list.page.evaluate(appendPages, { times: 1, rows: PAGE_ROWS }))[0] as number;
+const append = (list: ListPage, times: number, timed = false) => list.page.evaluate(appendPages, { list: LIST, times, rows: PAGE_ROWS, start: APPEND_START, timed });
+const pagesShown = (list: ListPage) => list.page.evaluate(() => window.benchLastPage ?? 0);
+const elementCount = (list: ListPage) => list.page.evaluate(() => document.getElementsByTagName('*').length);
 
-async function fill(list: ListPage, pages: number): Promise<void> {
-  await list.page.evaluate(backToFirstPage, PAGE_ROWS);
-  await list.page.evaluate(appendPages, { times: pages - 1, rows: PAGE_ROWS });
+async function slowedAppend(list: ListPage): Promise<AppendSample[]> {
+  await list.slowed.cpu(CPU_SLOWDOWN);
+  try {
+    return await append(list, 1, true);
+  } finally {
+    await list.slowed.cpu(1);
+  }
 }
 
 export interface ListFigures {
-  short: Paired;
-  long: Paired;
+  short: Paired<AppendSample>;
+  long: Paired<AppendSample>;
+  longScroll: Paired<ScrollSample>;
+  /** Elements of each page with its first page of rows shown. */
+  elements: Paired<number>;
+  /** Rows shown when the timed appends to the long list began, and when its scroll began. */
+  rowsAtLong: Paired<number>;
+  rowsScrolled: Paired<number>;
 }
 
-export async function measureListAppend(browser: Browser, origin: string): Promise<ListFigures> {
-  const lists = [await openList(browser, `${origin}/bench/paged-list/`), await openList(browser, `${origin}/bench/reference/list.html`)] as const;
-  const [app, reference] = lists;
+export async function measureList(browser: Browser, pages: { app: string; reference: string }, rounds: number, scrollRounds: number): Promise<ListFigures> {
+  const app = await openList(browser, pages.app);
+  const reference = await openList(browser, pages.reference);
+  const lists = { app, reference };
   try {
     // both pages run their code paths a while before anything is timed
-    await Promise.all(lists.map((l) => fill(l, WARM_UP_PAGES)));
+    for (const list of [app, reference]) await append(list, WARM_UP_PAGES);
 
-    await Promise.all(lists.map((l) => l.slowdown(CPU_SLOWDOWN)));
-    const atFirstPage = async (list: ListPage) => {
-      await list.page.evaluate(backToFirstPage, PAGE_ROWS);
-      return appendOnce(list);
-    };
-    const short = await alternate(() => atFirstPage(app), () => atFirstPage(reference));
+    const short = await rotate(rounds, WARM_UPS, async (subject) => {
+      await lists[subject].page.evaluate(restartList, { list: LIST, rows: PAGE_ROWS });
+      return slowedAppend(lists[subject]);
+    });
+    const elements = { app: [await elementCount(app)], reference: [await elementCount(reference)] };
 
     // building the long lists is not timed, so it runs at full speed
-    await Promise.all(lists.map((l) => l.slowdown(1)));
-    await Promise.all(lists.map((l) => fill(l, LONG_LIST_PAGES)));
-    await Promise.all(lists.map((l) => l.slowdown(CPU_SLOWDOWN)));
-    const long = await alternate(() => appendOnce(app), () => appendOnce(reference));
-    return { short, long };
+    for (const list of [app, reference]) await append(list, LONG_LIST_PAGES - (await pagesShown(list)));
+    const rows = async () => ({ app: [(await pagesShown(app)) * PAGE_ROWS], reference: [(await pagesShown(reference)) * PAGE_ROWS] });
+    const rowsAtLong = await rows();
+    const long = await rotate(rounds, WARM_UPS, (subject) => slowedAppend(lists[subject]));
+    const rowsScrolled = await rows();
+
+    const longScroll = await rotate(scrollRounds, WARM_UPS, async (subject) => {
+      await lists[subject].slowed.cpu(CPU_SLOWDOWN);
+      try {
+        return [await scrollList(lists[subject].page, LIST)];
+      } finally {
+        await lists[subject].slowed.cpu(1);
+      }
+    });
+    return { short, long, longScroll, elements, rowsAtLong, rowsScrolled };
   } finally {
-    await Promise.all(lists.map((l) => l.context.close()));
+    await Promise.all([app.context.close(), reference.context.close()]);
   }
 }

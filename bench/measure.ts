@@ -1,49 +1,67 @@
-// Rounds of two subjects taken in turn, so drift in the machine falls on both alike.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-
+// Rounds of two subjects with the first place rotating, so drift in the machine and the order's own effects fall on both alike.
 export const CPU_SLOWDOWN = 4;
-export const WARM_UPS = 2;
-export const ROUNDS = 20;
 
-export function median(values: readonly number[]): number {
+/** Timed rounds of each figure, after its warm-ups; BENCH_ROUNDS lowers them for a quick run. */
+function roundsFrom(env: string | undefined): number {
+  if (env === undefined || env === '') return 12;
+  const n = Number(env);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`BENCH_ROUNDS must be a whole number of at least 1, not "${env}"`);
+  return n;
+}
+
+export const ROUNDS = roundsFrom(process.env.BENCH_ROUNDS);
+export const WARM_UPS = 1;
+/** The slower figures take fewer rounds: each of theirs holds many samples, or lasts seconds. */
+export const FEW_ROUNDS = Math.min(ROUNDS, 5);
+/** An append is over in a tenth of a second, and a single one is easily disturbed: it takes twice the rounds. */
+export const APPEND_ROUNDS = ROUNDS * 2;
+
+/** The value below which `q` of the samples lie, interpolated between neighbours. */
+export function quantile(values: readonly number[], q: number): number {
   if (values.length === 0) throw new Error('no samples');
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+  const at = (sorted.length - 1) * q;
+  const low = sorted[Math.floor(at)] as number;
+  const high = sorted[Math.ceil(at)] as number;
+  return low + (high - low) * (at - Math.floor(at));
 }
 
-export interface Paired {
-  app: number[];
-  reference: number[];
+export const median = (values: readonly number[]) => quantile(values, 0.5);
+
+export interface Spread {
+  median: number;
+  p25: number;
+  p75: number;
+  n: number;
 }
 
-/** Warm-ups first (dropped), then the rounds; in each, the app and then the reference. */
-export async function alternate(app: () => Promise<number>, reference: () => Promise<number>): Promise<Paired> {
-  const samples: Paired = { app: [], reference: [] };
-  for (let i = 0; i < WARM_UPS + ROUNDS; i++) {
-    const a = await app();
-    const r = await reference();
-    if (i < WARM_UPS) continue;
-    samples.app.push(a);
-    samples.reference.push(r);
+export function spread(values: readonly number[]): Spread {
+  return { median: median(values), p25: quantile(values, 0.25), p75: quantile(values, 0.75), n: values.length };
+}
+
+export interface Paired<T = number> {
+  app: T[];
+  reference: T[];
+}
+
+export type Subject = keyof Paired;
+
+/**
+ * Warm-ups first (dropped), then the rounds; round i starts with the app when i is even and with the reference when odd.
+ * Each call may give several samples.
+ */
+export async function rotate<T>(rounds: number, warmUps: number, take: (subject: Subject) => Promise<T[]>): Promise<Paired<T>> {
+  const samples: Paired<T> = { app: [], reference: [] };
+  for (let i = 0; i < warmUps + rounds; i++) {
+    const order: Subject[] = i % 2 === 0 ? ['app', 'reference'] : ['reference', 'app'];
+    for (const subject of order) {
+      const taken = await take(subject);
+      if (i >= warmUps) samples[subject].push(...taken);
+    }
   }
   return samples;
 }
 
-/** Sets how much the page's main thread is slowed (1: not at all); one session per page, since the setting lasts as long as it. */
-export async function cpuSlowdown(context: BrowserContext, page: Page): Promise<(rate: number) => Promise<void>> {
-  const cdp = await context.newCDPSession(page);
-  return async (rate) => {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  };
-}
-
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
-
-/** A fresh context, empty cache included, shaped like a phone. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE);
-  // tsx compiles the functions sent into pages with a __name helper that pages lack
-  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
-  return context;
+export function mapPaired<T, U>(paired: Paired<T>, f: (value: T) => U): Paired<U> {
+  return { app: paired.app.map(f), reference: paired.reference.map(f) };
 }

@@ -7,8 +7,14 @@ interface Envelope {
 
 export interface BenchPlayer {
   token: string;
+  /** The signed-in record, stored as the sign-in screen stores it. */
+  userInfo: unknown;
   /** Rows of the tier list the server sends this player. */
   tiers: number;
+  /** Notices in the server's list. */
+  notices: number;
+  /** The markup the server sends: the home notice and every notice of the list. */
+  markup: string[];
 }
 
 async function envelope(reply: Response, what: string): Promise<Envelope> {
@@ -30,8 +36,16 @@ export async function benchPlayer(gameOrigin: string): Promise<BenchPlayer> {
   const token = field(signedIn.data, 'token');
   if (typeof token !== 'string') throw new Error('signing in gave no token');
 
-  const home = await envelope(await fetch(`${gameOrigin}/lirro/165/api.dhc?do=user&op=home`, { headers: { token } }), 'the home screen');
-  const list = field(home.data, 'lirroList');
+  const ask = async (op: string, what: string) => (await envelope(await fetch(`${gameOrigin}/lirro/165/api.dhc?do=user&op=${op}`, { headers: { token } }), what)).data;
+  const home = await ask('home', 'the home screen');
+  const list = field(home, 'lirroList');
   if (!Array.isArray(list) || list.length === 0) throw new Error('the home screen has no tiers');
-  return { token, tiers: list.length };
+
+  const markup = [String(field(home, 'message') ?? '')];
+  for (let page = 1; page <= 100; page++) {
+    const rows = await ask(`messageList&page=${page}`, 'the notices');
+    if (!Array.isArray(rows) || rows.length === 0) break;
+    markup.push(...rows.map((row) => String(field(row, 'content') ?? '')));
+  }
+  return { token, userInfo: signedIn.data, tiers: list.length, notices: markup.length - 1, markup };
 }

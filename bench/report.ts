@@ -1,77 +1,174 @@
-// The printed table of figures: each against its target, "MISSED" beside one that is over.
-import type { InitialJs } from './initial-js.ts';
-import { LONG_LIST_PAGES, type ListFigures } from './list-append.ts';
-import { median, type Paired } from './measure.ts';
-import { PAGE_ROWS } from './paged-list/memory-api.ts';
+// The printed table: each figure for app and reference with their ratio, the spread, the target and "ok" or "MISSED".
+import type { FirstScreenBytes } from './first-screen.ts';
+import type { HeapSample } from './heap.ts';
+import { CYCLES } from './heap.ts';
+import type { AppendSample, ListFigures } from './list-append.ts';
+import { mapPaired, median, spread, type Paired } from './measure.ts';
+import type { NetworkProfile } from './phone.ts';
+import type { Visit } from './screens.ts';
+import { SCROLL_SECONDS, type ScrollSample } from './scroll.ts';
 
-const LONG = LONG_LIST_PAGES * PAGE_ROWS;
+export const TARGETS = {
+  coldStart: 1.1,
+  firstOpen: 1.15,
+  laterOpens: 1.1,
+  droppedFrames: 0,
+  longTaskMs: 50,
+  appendGrowth: 1.1,
+  heapGrowth: 1.05,
+  firstScreenKb: 30,
+  throughput: 0.5,
+} as const;
 
-export const TARGETS = { coldStart: 1.3, longListAppend: 1.1, initialJsKb: 30 } as const;
+export interface Throughput {
+  appRps: number;
+  helloRps: number;
+  ratio: number;
+}
 
 export interface Figures {
-  coldStart: Paired;
+  screens: ReadonlyArray<{ profile: NetworkProfile; visits: Paired<Visit> }>;
+  noticesScroll: Paired<ScrollSample>;
+  notices: number;
   list: ListFigures;
-  initialJs: InitialJs;
+  heap: Paired<HeapSample>;
+  signedIn: Paired<FirstScreenBytes>;
+  signedOut: FirstScreenBytes;
+  throughput: Throughput | undefined;
 }
 
-export interface Summary {
-  coldStart: { appMs: number; referenceMs: number; ratio: number; met: boolean };
-  list: {
-    appAtFirstPageMs: number;
-    appAtLongMs: number;
-    referenceAtFirstPageMs: number;
-    referenceAtLongMs: number;
-    appGrowth: number;
-    referenceGrowth: number;
-    appOverReferenceAtFirstPage: number;
-    appOverReferenceAtLong: number;
-    met: boolean;
-  };
-  initialJs: { jsGzipKb: number; cssGzipKb: number; files: string[]; met: boolean };
-}
-
-const kb = (bytes: number) => bytes / 1000;
-
-export function summarise(f: Figures): Summary {
-  const cold = { appMs: median(f.coldStart.app), referenceMs: median(f.coldStart.reference) };
-  const coldRatio = cold.appMs / cold.referenceMs;
-  const list = {
-    appAtFirstPageMs: median(f.list.short.app),
-    appAtLongMs: median(f.list.long.app),
-    referenceAtFirstPageMs: median(f.list.short.reference),
-    referenceAtLongMs: median(f.list.long.reference),
-  };
-  const appGrowth = list.appAtLongMs / list.appAtFirstPageMs;
-  const jsGzipKb = kb(f.initialJs.jsGzip);
-  return {
-    coldStart: { ...cold, ratio: coldRatio, met: coldRatio <= TARGETS.coldStart },
-    list: {
-      ...list,
-      appGrowth,
-      referenceGrowth: list.referenceAtLongMs / list.referenceAtFirstPageMs,
-      appOverReferenceAtFirstPage: list.appAtFirstPageMs / list.referenceAtFirstPageMs,
-      appOverReferenceAtLong: list.appAtLongMs / list.referenceAtLongMs,
-      met: appGrowth <= TARGETS.longListAppend,
-    },
-    initialJs: { jsGzipKb, cssGzipKb: kb(f.initialJs.cssGzip), files: f.initialJs.js.map((j) => j.file), met: jsGzipKb <= TARGETS.initialJsKb },
-  };
+interface Line {
+  figure: string;
+  network?: string;
+  app: string;
+  reference?: string;
+  ratio?: string;
+  appSpread?: string;
+  referenceSpread?: string;
+  target?: string;
+  verdict?: string;
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
-const ratio = (v: number) => v.toFixed(2);
+const times = (v: number) => `${v.toFixed(2)}×`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const verdict = (met: boolean) => (met ? 'ok' : 'MISSED');
 
-export function table(s: Summary, heading: string): string {
-  const rows: string[][] = [
-    ['figure', 'app', 'reference', 'ratio', 'target', ''],
-    ['1. cold start to home drawn', ms(s.coldStart.appMs), ms(s.coldStart.referenceMs), ratio(s.coldStart.ratio), `≤ ${TARGETS.coldStart}`, verdict(s.coldStart.met)],
-    [`2. append ${PAGE_ROWS} rows at ${PAGE_ROWS} shown`, ms(s.list.appAtFirstPageMs), ms(s.list.referenceAtFirstPageMs), ratio(s.list.appOverReferenceAtFirstPage), '', ''],
-    [`   append ${PAGE_ROWS} rows at ${LONG} shown`, ms(s.list.appAtLongMs), ms(s.list.referenceAtLongMs), ratio(s.list.appOverReferenceAtLong), '', ''],
-    [`   at ${LONG} / at ${PAGE_ROWS}`, ratio(s.list.appGrowth), ratio(s.list.referenceGrowth), '', `≤ ${TARGETS.longListAppend} (app)`, verdict(s.list.met)],
-    ['3. initial JS of login + home, gzip', `${s.initialJs.jsGzipKb.toFixed(2)} kB`, '', '', `≤ ${TARGETS.initialJsKb} kB`, verdict(s.initialJs.met)],
-    ['   CSS of the same, gzip (apart)', `${s.initialJs.cssGzipKb.toFixed(2)} kB`, '', '', '', ''],
-  ];
-  const widths = rows[0]?.map((_, c) => Math.max(...rows.map((r) => [...(r[c] ?? '')].length))) ?? [];
-  const line = (r: string[]) => r.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join('  ').trimEnd();
-  return [heading, '', ...rows.map(line), '', `   JS files: ${s.initialJs.files.join(', ')}`].join('\n');
+function range(values: readonly number[], unit: (v: number) => string): string {
+  const s = spread(values);
+  return `${unit(s.p25).replace(/ .*/, '')}–${unit(s.p75)}`;
 }
+
+/** A figure of both pages whose ratio, app over reference, has a ceiling (or none). */
+function ratioLine(figure: string, network: string | undefined, values: Paired<number>, unit: (v: number) => string, ceiling?: number): Line {
+  const ratio = median(values.app) / median(values.reference);
+  return {
+    figure,
+    network,
+    app: unit(median(values.app)),
+    reference: unit(median(values.reference)),
+    // no ratio where either side is nothing at all (a longest task of 0: none over 50 ms)
+    ratio: median(values.app) > 0 && median(values.reference) > 0 ? times(ratio) : '–',
+    appSpread: range(values.app, unit),
+    referenceSpread: range(values.reference, unit),
+    target: ceiling === undefined ? '' : `≤ ${ceiling.toFixed(2)}×`,
+    verdict: ceiling === undefined ? '' : verdict(ratio <= ceiling),
+  };
+}
+
+/** A figure of both pages where the app's own median has a ceiling. */
+function ceilingLine(figure: string, values: Paired<number>, unit: (v: number) => string, ceiling: number, shownCeiling: string): Line {
+  return {
+    figure,
+    app: unit(median(values.app)),
+    reference: unit(median(values.reference)),
+    appSpread: range(values.app, unit),
+    referenceSpread: range(values.reference, unit),
+    target: shownCeiling,
+    verdict: verdict(median(values.app) <= ceiling),
+  };
+}
+
+const count = (v: number) => v.toFixed(v % 1 === 0 ? 0 : 1);
+const longest = (s: ScrollSample) => Math.max(0, ...s.longTasks);
+const appendMs = (s: AppendSample) => s.ms;
+
+function screenLines({ profile, visits }: Figures['screens'][number]): Line[] {
+  const name = profile.name;
+  return [
+    ratioLine('cold start to fully drawn', name, mapPaired(visits, (v) => v.home.at), ms, TARGETS.coldStart),
+    ratioLine('notices window, first open', name, mapPaired(visits, (v) => v.firstOpen.at), ms, TARGETS.firstOpen),
+    ratioLine('notices window, later opens', name, { app: visits.app.flatMap((v) => v.laterOpens.map((o) => o.at)), reference: visits.reference.flatMap((v) => v.laterOpens.map((o) => o.at)) }, ms, TARGETS.laterOpens),
+  ];
+}
+
+function growthLine(list: ListFigures): Line {
+  const growth = (side: keyof Paired) => median(list.long[side].map(appendMs)) / median(list.short[side].map(appendMs));
+  return { figure: `   append at ${median(list.rowsAtLong.app)} / at 10`, app: times(growth('app')), reference: times(growth('reference')), target: `≤ ${TARGETS.appendGrowth.toFixed(2)}× (app)`, verdict: verdict(growth('app') <= TARGETS.appendGrowth) };
+}
+
+function heapLines(heap: Paired<HeapSample>): Line[] {
+  const growth = mapPaired(heap, (h) => h.afterAll / h.afterFirst);
+  const objectGrowth = mapPaired(heap, (h) => h.objectsAfterAll / h.objectsAfterFirst);
+  return [
+    ratioLine('JS heap of the open notices window', 'loopback', mapPaired(heap, (h) => h.open - h.home), mb),
+    ratioLine('JS heap after the first open/close', 'loopback', mapPaired(heap, (h) => h.afterFirst), mb),
+    { ...ceilingLine(`JS heap after ${CYCLES} cycles / after the first`, growth, times, TARGETS.heapGrowth, `≤ ${TARGETS.heapGrowth.toFixed(2)}× (app)`), network: 'loopback' },
+    // what an optimising engine adds as code is no leak; the objects alone tell whether cycles leave anything behind
+    ceilingLine('   the same, JS objects alone (no compiled code)', objectGrowth, times, TARGETS.heapGrowth, `≤ ${TARGETS.heapGrowth.toFixed(2)}× (app)`),
+  ];
+}
+
+function bytesLines(f: Figures): Line[] {
+  const total = (b: FirstScreenBytes) => b.jsBytes + b.cssBytes;
+  const signedIn = mapPaired(f.signedIn, total);
+  const app = median(signedIn.app);
+  return [
+    { figure: 'first-screen JS + CSS, signed in, gzip', app: kb(app), reference: kb(median(signedIn.reference)), target: `≤ ${TARGETS.firstScreenKb} kB (app)`, verdict: verdict(app / 1000 <= TARGETS.firstScreenKb) },
+    { figure: '   of it JS / CSS', app: `${kb(median(f.signedIn.app.map((b) => b.jsBytes)))} / ${kb(median(f.signedIn.app.map((b) => b.cssBytes)))}`, reference: `${kb(median(f.signedIn.reference.map((b) => b.jsBytes)))} / ${kb(median(f.signedIn.reference.map((b) => b.cssBytes)))}` },
+    { figure: 'first-screen JS + CSS, signed out, gzip', app: kb(total(f.signedOut)), target: '', verdict: '' },
+  ];
+}
+
+function throughputLine(t: Throughput | undefined): Line {
+  if (!t) return { figure: 'server throughput, message list / hello', app: '(bench/throughput.ts not present)' };
+  return { figure: 'server throughput, message list / hello', app: `${t.appRps.toFixed(0)} rps`, reference: `${t.helloRps.toFixed(0)} rps`, ratio: times(t.ratio), target: `≥ ${TARGETS.throughput.toFixed(2)}×`, verdict: verdict(t.ratio >= TARGETS.throughput) };
+}
+
+export function lines(f: Figures): Line[] {
+  const scroll = (figure: string, samples: Paired<ScrollSample>): Line[] => [
+    { ...ceilingLine(`${figure}: dropped frames`, mapPaired(samples, (s) => s.dropped), count, TARGETS.droppedFrames, '0'), network: 'loopback' },
+    { ...ceilingLine('   longest task in it (0: none over 50 ms)', mapPaired(samples, longest), ms, TARGETS.longTaskMs, `none > ${TARGETS.longTaskMs} ms`) },
+  ];
+  const longRows = median(f.list.rowsAtLong.app);
+  const [noticesDropped, noticesTask] = scroll(`${SCROLL_SECONDS} s scroll of ${f.notices} notices`, f.noticesScroll);
+  const [longDropped, longTask] = scroll(`${SCROLL_SECONDS} s scroll of ${median(f.list.rowsScrolled.app)} rows`, f.list.longScroll);
+  return [
+    ...f.screens.flatMap(screenLines),
+    noticesDropped as Line,
+    noticesTask as Line,
+    longDropped as Line,
+    // the long list's tasks have no target of their own
+    { ...(longTask as Line), target: '', verdict: '' },
+    ratioLine('append 10 notice cards at 10 shown', 'memory', mapPaired(f.list.short, appendMs), ms),
+    ratioLine(`append 10 notice cards at ${longRows} shown`, 'memory', mapPaired(f.list.long, appendMs), ms),
+    growthLine(f.list),
+    ratioLine(`   longest task of an append at ${longRows}`, 'memory', mapPaired(f.list.long, (s) => s.longestTask), ms),
+    ...heapLines(f.heap),
+    ...bytesLines(f),
+    throughputLine(f.throughput),
+  ];
+}
+
+const HEAD: Required<Line> = { figure: 'figure', network: 'network', app: 'app', reference: 'reference', ratio: 'ratio', appSpread: 'app p25–p75', referenceSpread: 'ref p25–p75', target: 'target', verdict: '' };
+const COLUMNS = Object.keys(HEAD) as (keyof Line)[];
+
+export function table(rows: readonly Line[]): string {
+  const all = [HEAD, ...rows];
+  const width = (c: keyof Line) => Math.max(...all.map((r) => [...(r[c] ?? '')].length));
+  const widths = COLUMNS.map(width);
+  return all.map((r) => COLUMNS.map((c, i) => (r[c] ?? '').padEnd(widths[i] ?? 0)).join('  ').trimEnd()).join('\n');
+}
+
+export const missed = (rows: readonly Line[]) => rows.filter((r) => r.verdict === 'MISSED').map((r) => `${r.figure.trim()}${r.network ? ` (${r.network})` : ''}`);

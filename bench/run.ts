@@ -1,63 +1,161 @@
-// The client benchmark: builds its pages, starts the game server, takes every figure, prints and saves them.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// The client benchmark: builds the app and its references, checks that they draw alike, takes every figure, prints and saves them.
+// `npm run bench -- profile` instead shows where a cold start's time goes.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { measureColdStart } from './cold-start.ts';
-import { buildApp, measureInitialJs, petPictureUrls } from './initial-js.ts';
-import { measureListAppend } from './list-append.ts';
-import { CPU_SLOWDOWN, ROUNDS, WARM_UPS } from './measure.ts';
-import { benchPlayer } from './player.ts';
-import { summarise, table, type Figures } from './report.ts';
+import { appBuildModule, appHead, buildApp, readAppBuild, withAppHead } from './app-build.ts';
+import { elementCheck, type ContentCheck } from './checks/compare.ts';
+import { equalContent, sanitizerCheck } from './checks/equal-content.ts';
+import { firstScreenBytes } from './first-screen.ts';
+import { measureHeap, CYCLES } from './heap.ts';
+import { measureList } from './list-append.ts';
+import { APPEND_ROUNDS, CPU_SLOWDOWN, FEW_ROUNDS, mapPaired, median, ROUNDS, WARM_UPS } from './measure.ts';
+import { MOBILE, PROFILES } from './phone.ts';
+import { benchPlayer, type BenchPlayer } from './player.ts';
+import { profileColdStart } from './profile.ts';
+import { lines, missed, table, type Figures, type Throughput } from './report.ts';
+import { LATER_OPENS, measureScreens, signedOutStart, type Pages } from './screens.ts';
+import { measureNoticesScroll, SCROLL_SECONDS } from './scroll.ts';
 import { startServers } from './servers.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const here = fileURLToPath(new URL('.', import.meta.url));
 
+/** What a drawn page held; the checks have used it, and the saved samples need only the times and counts. */
+const PAGE_STATE = new Set(['tags', 'pictures', 'text', 'sheets', 'fetched']);
+
+let last = Date.now();
+/** Tells what the run does now, and how long the step before took. */
+const step = (text: string) => {
+  const now = Date.now();
+  console.error(`… ${text}   (${((now - last) / 1000).toFixed(0)} s since the last step)`);
+  last = now;
+};
+
+/** The server figure another engineer writes; it lands in the table whenever its file is there. */
+async function throughput(): Promise<Throughput | undefined> {
+  const file = join(here, 'throughput.ts');
+  if (!existsSync(file)) return undefined;
+  const loaded = (await import(pathToFileURL(file).href)) as { messageListThroughput?: unknown };
+  if (typeof loaded.messageListThroughput !== 'function') throw new Error('bench/throughput.ts exports no messageListThroughput()');
+  return (loaded.messageListThroughput as () => Promise<Throughput>)();
+}
+
+function printChecks(checks: readonly ContentCheck[]): void {
+  console.log('\nEqual content, app against reference:');
+  for (const c of checks) console.log(`  ${c.ok ? 'ok    ' : 'FAILED'}  ${c.what}: ${c.detail}`);
+}
+
+async function figures(browser: Browser, origin: string, pages: Pages, player: BenchPlayer): Promise<{ figures: Figures; checks: ContentCheck[] }> {
+  step('checking that the reference pages draw what the app draws');
+  const sanitizer = await sanitizerCheck(browser, `${origin}/bench/checks/sanitizer.html`, player.markup);
+  const equal = await equalContent(browser, pages, player);
+  const checks = [sanitizer, ...equal.checks];
+  if (checks.some((c) => !c.ok)) {
+    printChecks(checks);
+    throw new Error('the reference pages no longer match the app (above); mend bench/reference/ before taking figures');
+  }
+
+  const screens = [];
+  for (const profile of PROFILES) {
+    step(`cold start and notices window, ${profile.name}: ${ROUNDS} rounds after ${WARM_UPS} warm-up`);
+    screens.push({ profile, visits: await measureScreens(browser, pages, player, profile, ROUNDS) });
+  }
+  step(`${SCROLL_SECONDS} s scroll of the notices: ${FEW_ROUNDS} rounds`);
+  const noticesScroll = await measureNoticesScroll(browser, pages, player, FEW_ROUNDS);
+  step(`list append and the long list's scroll: ${APPEND_ROUNDS} and ${FEW_ROUNDS} rounds`);
+  const list = await measureList(browser, { app: `${origin}/bench/paged-list/`, reference: `${origin}/bench/reference/list.html` }, APPEND_ROUNDS, FEW_ROUNDS);
+  step(`JS heap over ${CYCLES} open/close cycles: ${FEW_ROUNDS} rounds`);
+  const heap = await measureHeap(browser, pages, player, FEW_ROUNDS);
+  step('the sign-in screen, signed out');
+  const signedOut = firstScreenBytes(await signedOutStart(browser, pages.app));
+
+  const loopback = screens.find((s) => s.profile.name === 'loopback');
+  if (!loopback) throw new Error('no loopback figures');
+  const signedIn = mapPaired(loopback.visits, (v) => firstScreenBytes(v.home));
+
+  // the element counts of every timed round, not only of the check
+  const everyRound = screens.flatMap(({ profile, visits }) => [
+    elementCheck(`home, ${profile.name} rounds (median)`, median(visits.app.map((v) => v.home.elements)), median(visits.reference.map((v) => v.home.elements))),
+    elementCheck(`notices, ${profile.name} rounds (median)`, median(visits.app.map((v) => v.firstOpen.elements)), median(visits.reference.map((v) => v.firstOpen.elements))),
+  ]);
+  const listCheck = elementCheck('notices list from memory, first page', median(list.elements.app), median(list.elements.reference));
+
+  step('server throughput');
+  return {
+    figures: { screens, noticesScroll, notices: player.notices, list, heap, signedIn, signedOut, throughput: await throughput() },
+    checks: [...checks, ...everyRound, listCheck],
+  };
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (run node scripts/ensure-chromium.mjs, or set CHROMIUM_PATH)');
+  const profileOnly = process.argv.includes('profile');
 
   const work = mkdtempSync(join(tmpdir(), 'bench-'));
   try {
     const appDir = join(work, 'app');
     const pagesDir = join(work, 'pages');
+    step('building the app and the benchmark pages');
     // the app is built again, with a manifest, so that other builds into dist/ during the run change nothing here
     await buildApp(root, appDir);
-    await build({ configFile: join(here, 'vite.config.ts'), build: { outDir: pagesDir } });
-    const initialJs = measureInitialJs(appDir);
+    const appBuild = appBuildModule(readAppBuild(appDir));
+    for (const mode of ['reference', 'pages']) await build({ configFile: join(here, 'vite.config.ts'), mode, plugins: [appBuild], build: { outDir: pagesDir } });
+    const referenceHome = join(pagesDir, 'reference/home.html');
+    writeFileSync(referenceHome, withAppHead(readFileSync(referenceHome, 'utf8'), appHead(appDir)));
 
     const servers = await startServers(root, [
       ['/bench/', pagesDir],
       ['/', appDir],
     ]);
-    let figures: Figures;
-    let version: string;
     try {
       const player = await benchPlayer(servers.gameOrigin);
+      const pages: Pages = { app: `${servers.origin}/`, reference: `${servers.origin}/bench/reference/home.html` };
       const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
       try {
-        version = browser.version();
-        const coldStart = await measureColdStart(browser, servers.origin, player, petPictureUrls(appDir));
-        const list = await measureListAppend(browser, servers.origin);
-        figures = { coldStart, list, initialJs };
+        if (profileOnly) return void (await profileColdStart(browser, pages, player));
+        const started = Date.now();
+        const loadAtStart = loadavg()[0] ?? 0;
+        const taken = await figures(browser, servers.origin, pages, player);
+        const rows = lines(taken.figures);
+        const mobile = `mobile = ${MOBILE.latency} ms RTT, ${(((MOBILE.downloadBytesPerSecond ?? 0) * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, ${(((MOBILE.uploadBytesPerSecond ?? 0) * 8) / 1024).toFixed(0)} kbit/s up`;
+        console.log(
+          [
+            '',
+            `Client benchmark — Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}× on every profile; ${mobile}`,
+            `${ROUNDS} rounds (appends ${APPEND_ROUNDS}, scrolls and heap ${FEW_ROUNDS}) after ${WARM_UPS} warm-up, the first place alternating; medians, verdicts on medians;`,
+            `later opens: ${LATER_OPENS} a round; window slides off (reduced motion) for openings, scrolls and heap; took ${((Date.now() - started) / 60000).toFixed(1)} min;`,
+            // other work on the machine widens the spread; the load says how much there was
+            `machine load (1 min) ${loadAtStart.toFixed(1)} at the start, ${(loadavg()[0] ?? 0).toFixed(1)} at the end, on ${cpus().length} cores`,
+            '',
+            table(rows),
+          ].join('\n'),
+        );
+        printChecks(taken.checks);
+        const bytes = taken.figures.signedIn.app[0];
+        if (bytes) console.log(`\nFirst-screen files, signed in (app): ${[...bytes.js, ...bytes.css].map((f) => `${new URL(f.url).pathname} ${(f.bytes / 1000).toFixed(2)} kB`).join(', ')}`);
+        const signedOut = taken.figures.signedOut;
+        console.log(`First-screen files, signed out (app): ${[...signedOut.js, ...signedOut.css].map((f) => `${new URL(f.url).pathname} ${(f.bytes / 1000).toFixed(2)} kB`).join(', ')}`);
+        const over = missed(rows);
+        console.log(over.length === 0 ? '\nEvery target met.' : `\nTargets missed: ${over.join('; ')}`);
+
+        const resultsDir = join(here, 'results');
+        mkdirSync(resultsDir, { recursive: true });
+        const saved = { date: new Date().toISOString(), chromium: browser.version(), cpuSlowdown: CPU_SLOWDOWN, rounds: ROUNDS, appendRounds: APPEND_ROUNDS, fewRounds: FEW_ROUNDS, warmUps: WARM_UPS, lines: rows, checks: taken.checks, figures: taken.figures };
+        writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(saved, (key, value: unknown) => (PAGE_STATE.has(key) ? undefined : value), 2)}\n`);
+        console.log('saved bench/results/latest.json');
+        if (taken.checks.some((c) => !c.ok)) throw new Error('the element counts of the timed rounds differ by more than 5 % (above)');
       } finally {
         await browser.close();
       }
     } finally {
       await servers.stop();
     }
-
-    const summary = summarise(figures);
-    console.log(`\n${table(summary, `Client benchmark — Chromium ${version}, CPU slowed ${CPU_SLOWDOWN}×, medians of ${ROUNDS} rounds after ${WARM_UPS} warm-ups, app and reference in turn`)}\n`);
-    const resultsDir = join(here, 'results');
-    mkdirSync(resultsDir, { recursive: true });
-    const saved = { date: new Date().toISOString(), chromium: version, cpuSlowdown: CPU_SLOWDOWN, rounds: ROUNDS, warmUps: WARM_UPS, summary, samples: figures };
-    writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(saved, null, 2)}\n`);
-    console.log(`saved bench/results/latest.json`);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

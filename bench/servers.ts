@@ -1,10 +1,11 @@
-// The game server as a child process on a fresh data folder, and a small front server before it.
+// The game server as a child process on a fresh data folder, and a small front server before it that serves files gzipped.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, openSync, closeSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const API_PREFIXES = ['/lirro/', '/dapp/', '/dev/'];
 
@@ -18,6 +19,9 @@ const TYPES: Readonly<Record<string, string>> = {
   '.png': 'image/png',
   '.mp3': 'audio/mpeg',
 };
+
+// text is sent gzipped, at zlib's default level, as a compressing static server sends it
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
 
 /** URL prefix → folder, longest prefix first. */
 export type Mounts = ReadonlyArray<readonly [prefix: string, dir: string]>;
@@ -84,6 +88,8 @@ function stopChild(child: ChildProcess): Promise<void> {
 /** Static files from the mounts, and the API passed on to the game server, so app and reference pages share one origin. */
 function frontServer(mounts: Mounts, gamePort: number): http.Server {
   const agent = new http.Agent({ keepAlive: true });
+  // the files do not change during a run, so each is compressed once
+  const gzipped = new Map<string, Buffer>();
   return http.createServer((req, res) => {
     const url = req.url ?? '/';
     if (API_PREFIXES.some((p) => url.startsWith(p))) {
@@ -102,8 +108,19 @@ function frontServer(mounts: Mounts, gamePort: number): http.Server {
     const rest = path.slice(prefix.length);
     const file = resolve(dir, rest === '' || rest.endsWith('/') ? `${rest}index.html` : rest);
     if (!file.startsWith(resolve(dir) + sep)) return void res.writeHead(403).end();
+    const type = extname(file);
+    const headers = { 'content-type': TYPES[type] ?? 'application/octet-stream', 'cache-control': 'no-cache', vary: 'accept-encoding' };
+    const gzip = COMPRESSED.has(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     readFile(file).then(
-      (body) => res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' }).end(body),
+      (body) => {
+        if (!gzip) return void res.writeHead(200, headers).end(body);
+        let packed = gzipped.get(file);
+        if (!packed) {
+          packed = gzipSync(body);
+          gzipped.set(file, packed);
+        }
+        res.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(packed);
+      },
       () => res.writeHead(404).end(),
     );
   });

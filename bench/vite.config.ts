@@ -1,11 +1,20 @@
-// Builds the benchmark's own pages: the app's PagedList, and the plain-DOM references.
+// Builds the benchmark's own pages: the plain-DOM references, the app's notices screen fed from memory, the sanitiser check.
+// Mode "reference" builds the reference home alone, so that its code is one module file as the app's entry is;
+// run.ts adds the plugin that gives the references the app build's URLs.
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import solid from 'vite-plugin-solid';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-export default defineConfig({
+const referenceHome: Record<string, string> = { home: `${root}reference/home.html` };
+const otherPages: Record<string, string> = {
+  list: `${root}reference/list.html`,
+  'paged-list': `${root}paged-list/index.html`,
+  sanitizer: `${root}checks/sanitizer.html`,
+};
+
+export default defineConfig(({ mode }) => ({
   root,
   base: './',
   plugins: [solid()],
@@ -13,13 +22,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,
-    emptyOutDir: true,
+    emptyOutDir: mode === 'reference',
+    modulePreload: { polyfill: false },
     rolldownOptions: {
-      input: {
-        'paged-list': `${root}paged-list/index.html`,
-        list: `${root}reference/list.html`,
-        home: `${root}reference/home.html`,
-      },
+      input: mode === 'reference' ? referenceHome : otherPages,
     },
   },
-});
+}));

@@ -1,69 +1,29 @@
-// The same endless list by hand with the DOM: same rows, same chunks, same styles, same trigger 300 px before the end.
+// The reference's notices window over an empty home, its pages answered from memory: the plain-DOM side of the list figures.
 import '../../src/assets/palette.css';
 import '../../src/frame/frame.css';
 import '../../src/ui/ui.css';
 import '../../src/screens/team/notice.css';
-import { answerFromMemory, PAGE_ROWS, ROWS_PATH, type BenchRow } from '../paged-list/memory-api.ts';
+import { answerFromMemory } from '../paged-list/memory-api.ts';
+import { el } from './dom.ts';
+import { openNotices, type NoticesWindow } from './notices.ts';
+import { cover, layer, mountWindows } from './windows.ts';
 
-const scroller = document.querySelector<HTMLElement>('.paged-list');
-const sentinel = document.querySelector<HTMLElement>('.list-sentinel');
-if (!scroller || !sentinel) throw new Error('the list markup is missing');
+const mount = document.getElementById('app');
+if (!mount) throw new Error('no #app on the page');
+const windows = mountWindows(mount);
+const root = layer('root', 'index', 1);
+root.body.append(el('div', 'page'));
+windows.append(root.el);
 
-const footer = document.createElement('div');
-footer.className = 'list-footer';
-footer.innerHTML = '<span class="spinner small"></span>加载中..';
+const page = async (n: number): Promise<unknown> => ((await (await answerFromMemory(`/lirro/165/api.dhc?do=user&op=messageList&page=${n}`)).json()) as { data?: unknown }).data;
 
-let counter = 0;
-let loading = false;
-let generation = 0;
-
-function rowElement(row: BenchRow): HTMLElement {
-  const card = document.createElement('article');
-  card.className = 'notice-card';
-  const time = document.createElement('time');
-  time.textContent = row.time;
-  const content = document.createElement('div');
-  content.className = 'markup notice-content';
-  content.textContent = row.content;
-  card.append(time, content);
-  return card;
+function open(): NoticesWindow {
+  cover(root, true);
+  return openNotices({ windows, depth: 2, page, onClose: () => cover(root, false) });
 }
 
-function setLoading(on: boolean): void {
-  loading = on;
-  scroller?.setAttribute('aria-busy', String(on));
-  if (on) sentinel?.before(footer);
-  else footer.remove();
-}
-
-async function load(page: number): Promise<void> {
-  const asked = generation;
-  counter = page;
-  setLoading(true);
-  const reply = await answerFromMemory(`${ROWS_PATH}?page=${page}`);
-  const body = JSON.parse(await reply.text()) as { data: BenchRow[] };
-  if (asked !== generation) return;
-  const chunk = document.createElement('div');
-  chunk.className = 'page-chunk';
-  chunk.append(...body.data.map(rowElement));
-  footer.before(chunk);
-  setLoading(false);
-  if (body.data.length >= PAGE_ROWS && sentinel) {
-    observer.unobserve(sentinel);
-    observer.observe(sentinel);
-  }
-}
-
-const observer = new IntersectionObserver(
-  (entries) => {
-    if (entries.some((e) => e.isIntersecting) && !loading) void load(counter + 1);
-  },
-  { root: scroller, rootMargin: '0px 0px 300px 0px' },
-);
-observer.observe(sentinel);
-
+let shown = open();
 window.benchRefresh = () => {
-  generation += 1;
-  for (const chunk of scroller.querySelectorAll('.page-chunk')) chunk.remove();
-  void load(1);
+  shown.close();
+  shown = open();
 };

@@ -47,18 +47,26 @@ function loadPurifier(): Promise<(html: string) => DocumentFragment> {
   return purifier;
 }
 
+/**
+ * Shows server markup in the element as formatted text: through the browser's own sanitiser where it has
+ * one, at once; elsewhere through the sanitiser library, loaded on first use. `current` says whether the
+ * text is still wanted once the library has come.
+ */
+export function showMarkup(el: HTMLElement, html: string, current: () => boolean = () => true): Promise<void> {
+  if (platformSanitize(el, html)) return Promise.resolve();
+  return loadPurifier().then((clean) => {
+    if (current()) el.replaceChildren(clean(html));
+  });
+}
+
 /** Renders a server's markup as formatted text. */
 export function Markup(props: { html: string; class?: string }) {
   let el!: HTMLDivElement;
   let shown = 0;
   createEffect(() => {
-    const html = props.html;
     const asked = ++shown;
-    if (platformSanitize(el, html)) return;
-    void loadPurifier().then((clean) => {
-      // a newer text came while the library loaded
-      if (asked === shown) el.replaceChildren(clean(html));
-    });
+    // a newer text may come while the library loads
+    void showMarkup(el, props.html, () => asked === shown);
   });
   onCleanup(() => {
     shown = -1;
