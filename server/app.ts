@@ -14,6 +14,7 @@ import { openDatabase, type Database } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { registerDevRoutes } from './dev/routes.ts';
 import { handlers } from './ops/index.ts';
+import { installMatchTrigger } from './ops/match-trigger.ts';
 import { contentSecurityPolicy } from './security/csp.ts';
 import { installSecurityHeaders, securityHeaders } from './security/headers.ts';
 import { createPasswordHasher, OWASP_SCRYPT, type PasswordHasher, type ScryptCost } from './security/passwords.ts';
@@ -79,6 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // brotli at a middling quality: the top one costs far more time per reply than it saves in bytes
   await app.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } });
   await app.register(formbody);
+  installMatchTrigger(app, services);
   registerApi(app, new HandlerTable(handlers), services);
   registerUploads(app, services.uploads);
   if (options.dev) registerDevRoutes(app, services);

@@ -34,9 +34,11 @@ function dataFolder(dir: string) {
 const config = settings();
 const db = dataFolder(config.dataDir);
 
+const uploadsDir = join(config.dataDir, 'uploads');
 const seeded = await seedWorld(db, {
   hasher: createPasswordHasher(),
   clock: systemClock,
+  uploadsDir,
   ...(config.demoPlayers ? { demo: { password: config.demoPassword, payPassword: config.demoPayPassword } } : {}),
 });
 
@@ -45,7 +47,7 @@ const app = await buildApp({
   dev: config.dev,
   logStream: process.stdout,
   clientDir: fileURLToPath(new URL('../dist', import.meta.url)),
-  uploadsDir: join(config.dataDir, 'uploads'),
+  uploadsDir,
 });
 app.addHook('onClose', async () => db.close());
 

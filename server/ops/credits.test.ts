@@ -11,7 +11,8 @@ afterAll(() => w.close());
 
 describe('creditInfo', () => {
   it("answers the caller's three balances as decimal text", async () => {
-    expect(await credits(w.app, token)).toEqual({ credit1: '1280.00', credit2: '360.00', credit4: '88.00' });
+    // 88.00 of the third balance, and 377.34 for the seeded sale demo01 confirmed
+    expect(await credits(w.app, token)).toEqual({ credit1: '1280.00', credit2: '360.00', credit4: '465.34' });
     expect(await credits(w.app, await signIn(w.app, 'demo04'))).toEqual({ credit1: '1.00', credit2: '0.50', credit4: '0.00' });
   });
 });

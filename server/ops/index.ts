@@ -3,6 +3,7 @@ import { adoptionHandlers } from './adoption.ts';
 import { creditsHandlers } from './credits.ts';
 import { signinHandlers } from './signin.ts';
 import { teamHandlers } from './team.ts';
+import { tradingHandlers } from './trading.ts';
 
 /** The server's handler of every catalogue operation, a module per subsystem named like the client's screens. */
 export const handlers: readonly Handler[] = [
@@ -11,6 +12,7 @@ export const handlers: readonly Handler[] = [
   ...creditsHandlers,
   ...teamHandlers,
   // trading
+  ...tradingHandlers,
 
   // accounts
 

@@ -192,7 +192,7 @@ export class Orders {
   }
 
   /** Opens the order of a holding for sale: matched with a buyer, or an offer of the grab centre without one. */
-  open(sale: Sale, runId: number | null, match?: { buyerId: number; reservationId: number }): OrderRow {
+  open(sale: Sale, runId: number | null, match?: { buyerId: number; reservationId: number | null }): OrderRow {
     requireTransaction(this.db);
     const now = seconds(this.clock.now());
     const id = Number(

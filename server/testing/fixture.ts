@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, expect } from 'vitest';
@@ -36,6 +39,8 @@ export interface World {
   db: Database;
   clock: ManualClock;
   logs: string[];
+  /** Where the world's uploaded pictures are kept. */
+  uploadsDir: string;
   close(): Promise<void>;
 }
 
@@ -60,7 +65,8 @@ function watchBooks(db: Database): { check(): LedgerMismatch[] } {
 export async function makeWorld(options: { dev?: boolean; hasher?: PasswordHasher } = {}): Promise<World> {
   const clock = new ManualClock(START);
   const db = openDatabase(':memory:');
-  await seedWorld(db, { hasher: createPasswordHasher(TEST_COST), clock, demo: { password: PASSWORD, payPassword: PAY_PASSWORD } });
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'lanlingshou-test-uploads-'));
+  await seedWorld(db, { hasher: createPasswordHasher(TEST_COST), clock, demo: { password: PASSWORD, payPassword: PAY_PASSWORD }, uploadsDir });
   const logs: string[] = [];
   const logStream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -69,17 +75,19 @@ export async function makeWorld(options: { dev?: boolean; hasher?: PasswordHashe
     },
   });
   const hasher = options.hasher ?? createPasswordHasher(TEST_COST);
-  const app = await buildApp({ database: db, dev: options.dev ?? true, clock, hasher, logStream });
+  const app = await buildApp({ database: db, dev: options.dev ?? true, clock, hasher, logStream, uploadsDir });
   const books = watchBooks(db);
   return {
     app,
     db,
     clock,
     logs,
+    uploadsDir,
     async close() {
       await app.close();
       books.check();
       if (db.open) db.close();
+      rmSync(uploadsDir, { recursive: true, force: true });
     },
   };
 }
