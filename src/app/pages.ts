@@ -20,15 +20,15 @@ export const pages = {
   // adoption
   index: () => home,
   animate: lazy(() => import('../screens/adoption/animate.tsx')),
-  rob: unbuilt('rob'),
-  order: unbuilt('order'),
-  price: unbuilt('price'),
+  rob: lazy(() => import('../screens/adoption/rob.tsx')),
+  order: lazy(() => import('../screens/adoption/order.tsx')),
+  price: lazy(() => import('../screens/adoption/price.tsx')),
 
   // trading
-  market: unbuilt('market'),
-  orderDetail: unbuilt('orderDetail'),
-  look: unbuilt('look'),
-  appeal: unbuilt('appeal'),
+  market: lazy(() => import('../screens/trading/market.tsx')),
+  orderDetail: lazy(() => import('../screens/trading/orderDetail.tsx')),
+  look: lazy(() => import('../screens/trading/look.tsx')),
+  appeal: lazy(() => import('../screens/trading/appeal.tsx')),
 
   // sign-in
   login: lazy(() => import('../screens/signin/login.tsx')),

@@ -381,7 +381,7 @@ export class WebShell {
       showToast: live((text, options) => this.toasts.show(text, options.duration, options.global ? undefined : run)),
       safeAreaTop: () => readSafeAreaTop(this.doc),
       // picking, downloading and saving load their code on first use
-      pickPicture: live((source, done) => void import('./pick-picture.tsx').then((m) => m.pickPicture(this.doc, source, run.guard(done)))),
+      pickPicture: live((source, done, options) => void import('./pick-picture.tsx').then((m) => m.pickPicture(this.doc, source, run.guard(done), options))),
       playSound: live((file: string, ended: () => void) => this.sound.play(run, file, run.guard(ended))),
       stopSound: live(() => this.sound.stop(run)),
       downloadFile: live((url, savePath, done) => void import('./files.ts').then((m) => m.downloadFile(url, savePath, run.guard(done)))),
