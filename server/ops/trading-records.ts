@@ -1,5 +1,5 @@
 import type { Services } from '../services.ts';
-import type { ShownOrder } from '../store/orders.ts';
+import type { ListedOrder, ShownOrder } from '../store/orders.ts';
 import type { PlayerRow } from '../store/players.ts';
 import { formatCents } from '../world/money.ts';
 
@@ -14,7 +14,7 @@ export const GRAB_MESSAGE =
   '<p>到点未被预约匹配的转让单会进入抢单中心，<strong>先抢先得</strong>。</p><p>抢到后请在交易中心的“待领养”中按时付款。</p>';
 
 /** A row of the trade centre's lists. */
-export function listRecord(o: ShownOrder) {
+export function listRecord(o: ListedOrder) {
   return {
     id: o.id,
     lirroId: o.pet_id,
@@ -31,7 +31,7 @@ export function listRecord(o: ShownOrder) {
 }
 
 /** A row of the grab centre. */
-export function offerRecord(o: ShownOrder) {
+export function offerRecord(o: ListedOrder) {
   return { id: o.id, lirroName: o.pet_name, percent: o.percent, price: formatCents(o.price_cents), cycle: o.cycle };
 }
 
