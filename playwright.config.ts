@@ -27,6 +27,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: [['list']],
+  globalSetup: './e2e/support/setup.ts',
   globalTeardown: './e2e/support/teardown.ts',
   use: {
     // The client talks to its own host only when that host is "localhost" (or a LAN address).

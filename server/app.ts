@@ -17,6 +17,7 @@ import { openDatabase, type Database } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { registerDevRoutes } from './dev/routes.ts';
 import { handlers } from './ops/index.ts';
+import { installMatchTrigger } from './ops/match-trigger.ts';
 import { contentSecurityPolicy } from './security/csp.ts';
 import { EVERY_RESPONSE, installSecurityHeaders } from './security/headers.ts';
 import { createPasswordHasher, OWASP_SCRYPT, type PasswordHasher, type ScryptCost } from './security/passwords.ts';
@@ -102,6 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installSecurityHeaders(app);
   installSafety(app);
   await app.register(formbody);
+  installMatchTrigger(app, services);
   registerApi(app, new HandlerTable(handlers), services);
   registerUploads(app, services.uploads);
   registerGoodsPictures(app);

@@ -45,9 +45,11 @@ function identityKey(): Buffer {
 const config = settings();
 const db = dataFolder(config.dataDir);
 
+const uploadsDir = join(config.dataDir, 'uploads');
 const seeded = await seedWorld(db, {
   hasher: createPasswordHasher(),
   clock: systemClock,
+  uploadsDir,
   ...(config.demoPlayers ? { demo: { password: config.demoPassword, payPassword: config.demoPayPassword } } : {}),
 });
 
@@ -59,7 +61,7 @@ const app = await buildApp({
   dev: config.dev,
   logStream: stdoutLog(),
   clientDir: fileURLToPath(new URL('../dist', import.meta.url)),
-  uploadsDir: join(config.dataDir, 'uploads'),
+  uploadsDir,
   credits: config.credits,
   payGateway: gateway.payGateway,
   ...(config.appAddress ? { appAddress: config.appAddress } : {}),

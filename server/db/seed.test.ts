@@ -58,8 +58,9 @@ it('builds the world: 8 categories of 3 levelled pets, a three-generation chain,
   const groups = db.prepare("SELECT username, group_id FROM player WHERE username IN ('demo01', 'demo04', 'demo02') ORDER BY username").all() as { group_id: number }[];
   expect(groups[0]!.group_id).toBe(groups[2]!.group_id);
   expect(groups[0]!.group_id).not.toBe(groups[1]!.group_id);
-  // every seeded balance is an opening row of the ledger, or a reward of a seeded completion
-  expect(db.prepare("SELECT COUNT(*) FROM ledger WHERE reason NOT IN ('opening', 'reward')").pluck().get()).toBe(0);
+  // every seeded balance is an opening row of the ledger, a reward of a seeded completion, or the price of a seeded sale its seller confirmed
+  expect(db.prepare("SELECT COUNT(*) FROM ledger WHERE reason NOT IN ('opening', 'reward', 'sale')").pluck().get()).toBe(0);
+  expect(db.prepare("SELECT COUNT(*) FROM ledger WHERE reason = 'sale'").pluck().get()).toBe(db.prepare('SELECT COUNT(*) FROM trade_order WHERE status = 2').pluck().get());
   expect(ledgerMismatches(db)).toEqual([]);
   expect(db.prepare("SELECT credit1 FROM player WHERE username = 'demo01'").pluck().get()).toBe(128_000);
   db.close();

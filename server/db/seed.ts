@@ -1,7 +1,11 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { PasswordHasher } from '../security/passwords.ts';
 import { Ledger } from '../store/ledger.ts';
 import { Players } from '../store/players.ts';
+import { Uploads } from '../store/uploads.ts';
 import { categories, homeMessage, pets } from '../world/catalogue.ts';
 import type { Clock } from '../world/clock.ts';
 import { seconds } from '../world/day.ts';
@@ -10,6 +14,7 @@ import { seedAccounts } from './seed/accounts.ts';
 import { seedCredits } from './seed/credits.ts';
 import { seedService } from './seed/service.ts';
 import { seedTeam } from './seed/team.ts';
+import { seedTrading } from './seed/trading.ts';
 
 export interface DemoPlayer {
   username: string;
@@ -36,6 +41,8 @@ export interface SeedOptions {
   clock: Clock;
   /** The demo players' passwords; no demo players without them. */
   demo?: { password: string; payPassword: string };
+  /** Where the seeded pictures go (the server's uploads folder); a fresh temporary folder when not given. */
+  uploadsDir?: string;
 }
 
 /** What a subsystem's part of the seed gets: the database inside the seeding transaction, and the demo players' hashes. */
@@ -44,6 +51,8 @@ export interface SeedContext {
   clock: Clock;
   players: Players;
   ledger: Ledger;
+  /** Stores the seeded pictures (payment codes, payment proofs) where the server serves them from. */
+  uploads: Uploads;
   /** The demo players' password hashes, for further demo accounts; absent when no demo players are seeded. */
   demoHashes: { login: string; pay: string } | undefined;
 }
@@ -51,6 +60,7 @@ export interface SeedContext {
 /** Each subsystem's part of the world, seeded after the players, in this order. */
 const subsystemSeeds: readonly ((ctx: SeedContext) => void)[] = [
   // trading
+  seedTrading,
 
   // accounts
   seedAccounts,
@@ -109,7 +119,8 @@ export async function seedWorld(db: Database, options: SeedOptions): Promise<boo
       });
       ledger.open(row.id, p, 'seed');
     });
-    const seedContext: SeedContext = { db, clock: options.clock, players, ledger, demoHashes: hashes[0] };
+    const uploads = new Uploads(db, options.clock, options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'lanlingshou-uploads-')));
+    const seedContext: SeedContext = { db, clock: options.clock, players, ledger, uploads, demoHashes: hashes[0] };
     for (const seed of subsystemSeeds) seed(seedContext);
     insertSetting.run('home_message', homeMessage);
     insertSetting.run('seeded_at', String(now));

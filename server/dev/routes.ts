@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Code, ok, refusalOf, refuse, Refusal, Texts } from '../api/envelope.ts';
 import { Params } from '../api/params.ts';
+import { runMatchingNow } from '../ops/match-trigger.ts';
 import { newPasswordRule, USERNAME_PATTERN } from '../ops/rules.ts';
 import { isLoopback } from '../security/loopback.ts';
 import type { Services } from '../services.ts';
@@ -139,4 +140,15 @@ function devRoutes(app: FastifyInstance, services: Services): void {
     services.clock.set(ms);
     return ok(clockState(), '时间已设置');
   });
+
+  // today's matching of one tier (`cate`) or of every tier, now, whatever the hour: each still runs once a day
+  app.post('/dev/match', async (req) =>
+    refusals(() => {
+      const body = req.body;
+      const value = typeof body === 'object' && body !== null && 'cate' in body ? body.cate : undefined;
+      const cate = value === undefined || value === null || value === '' ? undefined : Number(value);
+      if (cate !== undefined && (!Number.isInteger(cate) || !services.adoption.category(cate))) return refuse(Code.badInput, 'cate 须为存在的场次');
+      return ok(runMatchingNow(services, cate), '已匹配');
+    }),
+  );
 }

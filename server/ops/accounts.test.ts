@@ -43,9 +43,12 @@ describe('moreList', () => {
     const list = await moreList(await signIn(w.app, 'demo01'));
     expect(list.lirroList).toHaveLength(8);
     expect(list.lirroList[0]).toEqual({ cate: expect.any(Number), start: expect.stringMatching(/^\d+\.\d\d$/), end: expect.stringMatching(/^\d+\.\d\d$/) });
+    // the seeded trades give demo01 orders of its own; the counters are those of the trading tables
+    const counters = (name: string) => w.app.services.orders.countersFor(w.app.services.players.byUsername(name)!.id, undefined);
+    expect(counters('demo01').buyNum).toBeGreaterThan(0);
     expect(list.userList.map(({ token, ...card }) => card)).toEqual([
-      { username: 'demo01', adminStatus: 1, userQr: 1, credit1: '1280.00', credit2: '360.00', reserveExist: 0, buyCount: 0, buyNum: 0, sellExist: 0, sellCount: 0, sellNum: 0 },
-      { username: 'demo04', adminStatus: 0, userQr: 0, credit1: '1.00', credit2: '0.50', reserveExist: 0, buyCount: 0, buyNum: 0, sellExist: 0, sellCount: 0, sellNum: 0 },
+      { username: 'demo01', adminStatus: 1, userQr: 1, credit1: '1280.00', credit2: '360.00', reserveExist: 0, ...counters('demo01') },
+      { username: 'demo04', adminStatus: 0, userQr: 0, credit1: '1.00', credit2: '0.50', reserveExist: 0, ...counters('demo04') },
     ]);
   });
 

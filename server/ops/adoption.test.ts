@@ -83,7 +83,8 @@ describe('reserve', () => {
     expect(await reserve(first!.id, '1')).toEqual({ code: 0, msg: '预约成功' });
     expect(await reserve(second!.id, '2')).toEqual({ code: 0, msg: '预约成功' });
     // demo01 starts with 1280.00 data blocks and 360.00 key blocks; the first two fees are 2.00 and 3.00.
-    expect(await credits(w.app, token)).toEqual({ credit1: '1278.00', credit2: '357.00', credit4: '88.00' });
+    // (88.00 of the third balance, and 377.34 for the seeded sale demo01 confirmed)
+    expect(await credits(w.app, token)).toEqual({ credit1: '1278.00', credit2: '357.00', credit4: '465.34' });
     expect((await tiers()).map((t) => t.buyExist)).toEqual([1, 1, 0, 0, 0, 0, 0, 0]);
   });
 

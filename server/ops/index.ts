@@ -6,6 +6,7 @@ import { serviceHandlers } from './service.ts';
 import { profileHandlers } from './profile.ts';
 import { signinHandlers } from './signin.ts';
 import { teamHandlers } from './team.ts';
+import { tradingHandlers } from './trading.ts';
 
 /** The server's handler of every catalogue operation, a module per subsystem named like the client's screens. */
 export const handlers: readonly Handler[] = [
@@ -14,6 +15,7 @@ export const handlers: readonly Handler[] = [
   ...creditsHandlers,
   ...teamHandlers,
   // trading
+  ...tradingHandlers,
 
   // accounts
   ...accountsHandlers,

@@ -22,6 +22,12 @@ describe('display', () => {
   it('answers the figures from the balances, the trading tables and the ledger', async () => {
     const demo01 = w.app.services.players.byUsername('demo01')!;
     const demo02 = w.app.services.players.byUsername('demo02')!;
+    type Figures = Record<'credit1' | 'credit2' | 'credit4' | 'invest' | 'profit' | 'recRebate' | 'teamRebate', string>;
+    const figures = async (who: string) => (await game('display', await signIn(w.app, who))).data as Figures;
+    const cents = (text: string) => Math.round(Number(text) * 100);
+    const KEYS = ['credit1', 'credit2', 'credit4', 'invest', 'profit', 'recRebate', 'teamRebate'] as const;
+    const change = (before: Figures, after: Figures) => Object.fromEntries(KEYS.map((k) => [k, cents(after[k]) - cents(before[k])]));
+    const [sellerBefore, buyerBefore] = [await figures('demo01'), await figures('demo02')];
     w.app.services.tx(() => {
       // demo01 refers demo02, who refers demo03: a partner reward of 10 % and a team reward of 5 % of the profits
       w.app.services.rewards.creditCompletion({ id: 9001, sellerId: demo02.id, profitCents: 3500 });
@@ -34,17 +40,17 @@ describe('display', () => {
         `INSERT INTO trade_order (order_no, holding_id, pet_id, cate, level, seller_id, buyer_id, price_cents, cycle, percent, profit_cents, match_status, status, createtime)
          VALUES (?, ?, 1, 1, 1, ?, ?, ?, 3, 10, ?, 1, ?, 0)`,
       );
-      [
+      for (const [i, [price, profit, status]] of [
         [20000, 1500, 2],
         [30000, 2500, 2],
         [99900, 9900, 0],
-      ].forEach(([price, profit, status], i) => {
+      ].entries()) {
         const holding = Number(insert.run(demo01.id, `h${i}`).lastInsertRowid);
         order.run(`T${i}`, holding, demo01.id, demo02.id, price!, profit!, status!);
-      });
+      }
     });
     const seller = await game('display', await signIn(w.app, 'demo01'));
-    expect(seller).toEqual({
+    expect(seller).toMatchObject({
       code: 0,
       msg: '成功',
       data: {
@@ -54,17 +60,13 @@ describe('display', () => {
         // demo01 heads the seeded team of the team screens too
         teamNum: teamLevel(w.app.services.team.counts(demo01.id, 3).teamCount),
         isPlus: '1',
-        credit1: '1281.20',
-        credit2: '363.50',
-        credit4: '88.00',
-        invest: '0.00',
-        profit: '40.00',
-        recRebate: '3.50',
-        teamRebate: '1.20',
       },
     });
-    const buyer = (await game('display', await signIn(w.app, 'demo02'))).data;
-    expect(buyer).toMatchObject({ invest: '500.00', profit: '0.00', isPlus: '0', teamNum: '1', avatar: '/avatars/seal.svg' });
+    // the two done sales earned the seller 40.00, and the rewards came as 3.50 key blocks and 1.20 data blocks
+    expect(change(sellerBefore, seller.data as Figures)).toEqual({ credit1: 120, credit2: 350, credit4: 0, invest: 0, profit: 4000, recRebate: 350, teamRebate: 120 });
+    const buyer = await figures('demo02');
+    expect(change(buyerBefore, buyer)).toMatchObject({ invest: 50000, profit: 0 });
+    expect(buyer).toMatchObject({ isPlus: '0', teamNum: '1', avatar: '/avatars/seal.svg' });
     expect((await game('display', await signIn(w.app, 'demo03'))).data).toMatchObject({ teamNum: '0' });
   });
 
@@ -228,6 +230,11 @@ describe('payment methods', () => {
     alipayImg: dataUrl('image/png', png),
     ...changes,
   });
+  // demo02 as a player who has not stored payment methods yet (the seed gives every demo player some)
+  beforeEach(() => {
+    w.db.prepare('DELETE FROM payment_method WHERE player_id = ?').run(w.app.services.players.byUsername('demo02')?.id);
+  });
+
   async function codeFor(token: string, mobile = '13800000002'): Promise<string> {
     expect(await own('newUserInfo', token, { type: 'sms' })).toEqual({ code: 0, msg: '验证码已发送' });
     return codeOf(mobile);
@@ -258,7 +265,9 @@ describe('payment methods', () => {
   it('shows nobody else the methods or their pictures through the record', async () => {
     const token = await signIn(w.app, 'demo02');
     expect((await save(token, form(await codeFor(token)))).code).toBe(0);
-    expect(await record(await signIn(w.app, 'demo03'))).toMatchObject({ card: '', wechatImg: '', infoExist: 0 });
+    const other = await record(await signIn(w.app, 'demo03'));
+    expect([other.card, other.wechat, other.alipay]).not.toContain('6222020200112233445');
+    expect([other.card, other.wechat, other.alipay]).not.toContain('wang_xiaolan');
   });
 
   it.each<[string, Query, string]>([
@@ -280,11 +289,13 @@ describe('payment methods', () => {
     ['a WeChat picture that is an SVG', { wechatImg: dataUrl('image/svg+xml', Buffer.from('<svg onload="x()"/>')) }, '微信收款码：图片格式不正确，仅支持JPG或PNG图片'],
     ['an Alipay picture that is HTML', { alipayImg: dataUrl('image/png', Buffer.from('<html></html>')) }, '支付宝收款码：图片格式不正确，仅支持JPG或PNG图片'],
   ])('refuses %s and stores nothing', async (_, changes, msg) => {
+    const uploads = () => w.db.prepare('SELECT COUNT(*) FROM upload').pluck().get();
+    const before = uploads();
     const token = await signIn(w.app, 'demo02');
     const reply = await save(token, form(await codeFor(token), changes));
     expect(reply).toEqual({ code: 400, msg });
     expect((await record(token)).infoExist).toBe(0);
-    expect(w.db.prepare('SELECT COUNT(*) FROM upload').pluck().get()).toBe(0);
+    expect(uploads()).toBe(before);
   });
 
   it('refuses a code of another purpose or none, keeping the methods unstored', async () => {

@@ -39,6 +39,8 @@ const sendWork = async (form: Record<string, string>, t = token) =>
   (await w.app.inject({ method: 'POST', url: operationPath('work.send'), headers: { token: t, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(form).toString() })).json<Envelope>();
 const workOrders = async () => (await w.app.inject({ url: '/dev/work-orders' })).json<{ data?: WorkOrderListing[] }>().data ?? [];
 const count = (table: string) => w.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).pluck().get();
+/** Pictures sent with work orders (the seed gives the demo players payment codes and proofs). */
+const workPictures = () => w.db.prepare("SELECT COUNT(*) FROM upload WHERE purpose = 'work'").pluck().get();
 
 const goods = async () => (await call(w.app, 'game', { do: 'user', op: 'welfareList' }, token)).data as Good[];
 const detail = (id: string, special: string) => call(w.app, 'game', { do: 'user', op: 'welfareDetail', id, special }, token);
@@ -62,13 +64,13 @@ describe('work orders', () => {
     const served = await w.app.inject({ url: order!.picture });
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.equals(PNG)).toBe(true);
-    expect(w.db.prepare("SELECT purpose FROM upload").pluck().all()).toEqual(['work']);
+    expect(w.db.prepare("SELECT purpose FROM upload WHERE purpose = 'work'").pluck().all()).toEqual(['work']);
   });
 
   it('may go without a type and without a picture', async () => {
     expect((await sendWork({ content: '想问一下活动时间', title: '咨询', thumb: '' })).code).toBe(0);
     expect(await workOrders()).toMatchObject([{ problem_type: null, picture: '' }]);
-    expect(count('upload')).toBe(0);
+    expect(workPictures()).toBe(0);
   });
 
   it.each([
@@ -83,7 +85,7 @@ describe('work orders', () => {
   ])('are refused with %s, and nothing is kept', async (_, change, msg) => {
     const reply = await sendWork({ name: '账号问题', content: '登录不上', title: '无法登录', thumb: picture, ...change });
     expect(reply).toEqual({ code: 400, msg });
-    expect([count('work_order'), count('upload')]).toEqual([0, 0]);
+    expect([count('work_order'), workPictures()]).toEqual([0, 0]);
   });
 });
 

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '../api/envelope.ts';
 import { call, credits, makeWorld, signIn, START, type World } from '../testing/fixture.ts';
 import { buildTeamTree, type TeamTree } from '../testing/team-tree.ts';
+import { formatCents } from '../world/money.ts';
 
 interface Notice {
   id: number;
@@ -130,7 +131,11 @@ describe("the seeded world's team under demo01", () => {
     const first = await wholeGeneration(1);
     expect(first).toHaveLength(14);
     expect(new Set(first.map((m) => m.username)).size).toBe(14);
-    expect(first.find((m) => m.username === 'demo02')).toEqual({ mobile: '138****0002', credit1: '500.00', username: 'demo02', price: '0.00', recUser: 'demo01', lirroPrice: '0.00' });
+    // the value of the pets demo02 holds now: those sold belong to their buyers
+    const demo02 = w.app.services.players.byUsername('demo02')!.id;
+    const held = w.app.services.holdings.ofOwner(demo02).filter((h) => h.state !== 'sold').reduce((sum, h) => sum + h.value_cents, 0);
+    expect(held).toBeGreaterThan(0);
+    expect(first.find((m) => m.username === 'demo02')).toEqual({ mobile: '138****0002', credit1: '500.00', username: 'demo02', price: formatCents(held), recUser: 'demo01', lirroPrice: '0.00' });
     const second = await wholeGeneration(2);
     expect(second.find((m) => m.username === 'demo03')?.recUser).toBe('demo02');
     expect((await detail('', 1, 3)).data).toEqual([]);

@@ -7,6 +7,9 @@ import type { Ledger } from './ledger.ts';
 import type { Orders } from './orders.ts';
 import { compareAndSet, requireTransaction } from './writes.ts';
 
+/** How late a holding whose cycle has run may be listed. */
+const LISTING_CHECK_MS = 60_000;
+
 export interface RunOutcome {
   cate: number;
   day: string;
@@ -42,6 +45,9 @@ export class Matching {
   private readonly waitingStmt;
   private readonly listingsStmt;
   private readonly settleStmt;
+  /** Milliseconds: nothing can be due before this, unless the clock was set back. */
+  private nextCheck = Number.NEGATIVE_INFINITY;
+  private lastCheck = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly db: Database,
@@ -77,6 +83,17 @@ export class Matching {
 
   tiers(): ScheduledTier[] {
     return this.tiersStmt.all();
+  }
+
+  /** Whether a run or a listing may have come due since the last check: one comparison on most requests. */
+  mayBeDue(now: number): boolean {
+    return now >= this.nextCheck || now < this.lastCheck;
+  }
+
+  /** After a check at `now`: the next is due at the next adoption hour, and within a minute for cycles that run meanwhile. */
+  checked(now: number, nextRun: number | undefined): void {
+    this.lastCheck = now;
+    this.nextCheck = Math.min(nextRun ?? Number.POSITIVE_INFINITY, now + LISTING_CHECK_MS);
   }
 
   /** Lists every holding whose cycle has run by now, at its grown value. */

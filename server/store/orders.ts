@@ -44,6 +44,23 @@ export interface ShownOrder extends OrderRow {
   end_cents: number;
 }
 
+/** What the lists show of an order: few columns, since reading a whole row costs more than the query itself. */
+export interface ListedOrder {
+  id: number;
+  order_no: string;
+  pet_id: number;
+  pet_name: string;
+  level: number;
+  price_cents: number;
+  cycle: number;
+  percent: number;
+  match_status: 0 | 1;
+  status: OrderStatus;
+  cold: 0 | 1;
+  createtime: number;
+  matchtime: number | null;
+}
+
 export type Side = 'buyer' | 'seller';
 export type ListFilter = 'pending' | 'done' | 'appeal';
 
@@ -79,6 +96,8 @@ export interface Counters {
 
 const SHOWN = `SELECT o.*, p.name AS pet_name, c.start_cents, c.end_cents
   FROM trade_order o JOIN pet p ON p.id = o.pet_id JOIN pet_category c ON c.cate = o.cate`;
+const LISTED = `SELECT o.id, o.order_no, o.pet_id, p.name AS pet_name, o.level, o.price_cents, o.cycle, o.percent, o.match_status, o.status, o.cold,
+  o.createtime, o.matchtime FROM trade_order o JOIN pet p ON p.id = o.pet_id`;
 
 const SIDE_COLUMN: Readonly<Record<Side, string>> = { buyer: 'o.buyer_id', seller: 'o.seller_id' };
 const FILTER_WHERE: Readonly<Record<ListFilter, string>> = {
@@ -92,7 +111,7 @@ export class Orders {
   private readonly insertStmt;
   private readonly byIdStmt;
   private readonly shownStmt;
-  private readonly pageStmts = new Map<string, Statement<[number, number, number], ShownOrder>>();
+  private readonly pageStmts = new Map<string, Statement<[number, number, number], ListedOrder>>();
   private readonly offersStmt;
   private readonly matchStmt;
   private readonly grabStmt;
@@ -125,13 +144,13 @@ export class Orders {
         // both fragments come from the fixed tables above, never from a request
         this.pageStmts.set(
           `${side} ${filter}`,
-          db.prepare(`${SHOWN} WHERE ${SIDE_COLUMN[side]} = ? AND ${FILTER_WHERE[filter]} ORDER BY o.id DESC LIMIT ? OFFSET ?`),
+          db.prepare(`${LISTED} WHERE ${SIDE_COLUMN[side]} = ? AND ${FILTER_WHERE[filter]} ORDER BY o.id DESC LIMIT ? OFFSET ?`),
         );
       }
     }
     // another person's offers: neither the caller's own nor those of the caller's linked accounts
-    this.offersStmt = db.prepare<[number, number, number], ShownOrder>(
-      `${SHOWN} JOIN player s ON s.id = o.seller_id
+    this.offersStmt = db.prepare<[number, number, number], ListedOrder>(
+      `${LISTED} JOIN player s ON s.id = o.seller_id
        WHERE o.match_status = 0 AND s.group_id != (SELECT group_id FROM player WHERE id = ?)
        ORDER BY o.createtime, o.id LIMIT ? OFFSET ?`,
     );
@@ -182,17 +201,17 @@ export class Orders {
   }
 
   /** A page of a player's orders on one side, newest first. */
-  page(playerId: number, side: Side, filter: ListFilter, page: number, size: number): ShownOrder[] {
+  page(playerId: number, side: Side, filter: ListFilter, page: number, size: number): ListedOrder[] {
     return this.pageStmts.get(`${side} ${filter}`)!.all(playerId, size, (page - 1) * size);
   }
 
   /** The grab centre's offers the player may take, oldest first. */
-  offers(playerId: number, page: number, size: number): ShownOrder[] {
+  offers(playerId: number, page: number, size: number): ListedOrder[] {
     return this.offersStmt.all(playerId, size, (page - 1) * size);
   }
 
   /** Opens the order of a holding for sale: matched with a buyer, or an offer of the grab centre without one. */
-  open(sale: Sale, runId: number | null, match?: { buyerId: number; reservationId: number }): OrderRow {
+  open(sale: Sale, runId: number | null, match?: { buyerId: number; reservationId: number | null }): OrderRow {
     requireTransaction(this.db);
     const now = seconds(this.clock.now());
     const id = Number(

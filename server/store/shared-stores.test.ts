@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeWorld, type World } from '../testing/fixture.ts';
+import { addPlayers, makeWorld, type World } from '../testing/fixture.ts';
 import { ADDRESS_LIFE_MS, type UploadRow } from './uploads.ts';
 import { readPicture } from '../world/picture.ts';
 
@@ -59,7 +59,8 @@ describe('payment methods', () => {
 
   it('are stored once and then stay as they were', () => {
     const { services } = w.app;
-    const id = services.players.byUsername('demo02')?.id ?? 0;
+    // the demo players have theirs from the seed
+    const id = services.players.byUsername(addPlayers(w.app, 'payee', 1)[0]!)?.id ?? 0;
     expect(services.tx(() => services.paymentMethods.store(id, methods))).toBe(true);
     expect(services.tx(() => services.paymentMethods.store(id, { ...methods, card: '9' }))).toBe(false);
     expect(services.paymentMethods.forPlayer(id)?.card).toBe('6222020000000001');

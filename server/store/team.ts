@@ -52,7 +52,7 @@ export class Team {
          COALESCE(SUM(t.gen = 3), 0) AS threeCount,
          COALESCE(SUM(t.activated_at IS NOT NULL), 0) AS activeCount,
          COALESCE(SUM(EXISTS (SELECT 1 FROM identity i WHERE i.player_id = t.id AND i.status = 1)), 0) AS identify,
-         COALESCE(SUM(EXISTS (SELECT 1 FROM holding h WHERE h.owner_id = t.id)), 0) AS wealth
+         COALESCE(SUM(EXISTS (SELECT 1 FROM holding h WHERE h.owner_id = t.id AND h.state != 'sold')), 0) AS wealth
        FROM team t`,
     );
     // the page is chosen first, so the sums are worked out for its rows only
@@ -64,7 +64,8 @@ export class Team {
          ORDER BY t.id LIMIT @size OFFSET @offset
        )
        SELECT p.id, p.username, p.mobile, p.credit1, r.username AS referrer,
-         (SELECT COALESCE(SUM(h.value_cents), 0) FROM holding h WHERE h.owner_id = p.id) AS asset_cents,
+         -- a pet sold is no longer held: its buyer holds a holding of their own
+         (SELECT COALESCE(SUM(h.value_cents), 0) FROM holding h WHERE h.owner_id = p.id AND h.state != 'sold') AS asset_cents,
          (SELECT COALESCE(SUM(w.amount_cents), 0) FROM reward w WHERE w.player_id = @root AND w.source_id = p.id) AS earned_cents
        FROM chosen c JOIN player p ON p.id = c.id LEFT JOIN player r ON r.id = p.referrer_id
        ORDER BY p.id`,

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, expect } from 'vitest';
@@ -37,6 +40,8 @@ export interface World {
   db: Database;
   clock: ManualClock;
   logs: string[];
+  /** Where the world's uploaded pictures are kept. */
+  uploadsDir: string;
   close(): Promise<void>;
 }
 
@@ -62,7 +67,8 @@ function watchBooks(db: Database): { check(): LedgerMismatch[] } {
 export async function makeWorld(options: { dev?: boolean; hasher?: PasswordHasher; credits?: CreditTerms; file?: string } = {}): Promise<World> {
   const clock = new ManualClock(START);
   const db = openDatabase(options.file ?? ':memory:');
-  await seedWorld(db, { hasher: createPasswordHasher(TEST_COST), clock, demo: { password: PASSWORD, payPassword: PAY_PASSWORD } });
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'lanlingshou-test-uploads-'));
+  await seedWorld(db, { hasher: createPasswordHasher(TEST_COST), clock, demo: { password: PASSWORD, payPassword: PAY_PASSWORD }, uploadsDir });
   const logs: string[] = [];
   const logStream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -71,17 +77,19 @@ export async function makeWorld(options: { dev?: boolean; hasher?: PasswordHashe
     },
   });
   const hasher = options.hasher ?? createPasswordHasher(TEST_COST);
-  const app = await buildApp({ database: db, dev: options.dev ?? true, clock, hasher, logStream, ...(options.credits ? { credits: options.credits } : {}) });
+  const app = await buildApp({ database: db, dev: options.dev ?? true, clock, hasher, logStream, uploadsDir, ...(options.credits ? { credits: options.credits } : {}) });
   const books = watchBooks(db);
   return {
     app,
     db,
     clock,
     logs,
+    uploadsDir,
     async close() {
       await app.close();
       books.check();
       if (db.open) db.close();
+      rmSync(uploadsDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,4 +1,3 @@
-import { notReady } from '../frame/not-ready.tsx';
 import type { ScreenModule } from '../frame/screen.ts';
 import type { PageLoader } from '../frame/web-shell.tsx';
 import type { PageName } from '../frame/windows.ts';
@@ -9,26 +8,20 @@ const lazy =
   () =>
     load().then((m) => m.default);
 
-/** Stands for a page that is still to come. */
-const unbuilt = (page: PageName): PageLoader => {
-  const module = notReady(page);
-  return () => module;
-};
-
 /** The code of every page: the home screen comes with the app, the rest load when first shown. */
 export const pages = {
   // adoption
   index: () => home,
   animate: lazy(() => import('../screens/adoption/animate.tsx')),
-  rob: unbuilt('rob'),
-  order: unbuilt('order'),
-  price: unbuilt('price'),
+  rob: lazy(() => import('../screens/adoption/rob.tsx')),
+  order: lazy(() => import('../screens/adoption/order.tsx')),
+  price: lazy(() => import('../screens/adoption/price.tsx')),
 
   // trading
-  market: unbuilt('market'),
-  orderDetail: unbuilt('orderDetail'),
-  look: unbuilt('look'),
-  appeal: unbuilt('appeal'),
+  market: lazy(() => import('../screens/trading/market.tsx')),
+  orderDetail: lazy(() => import('../screens/trading/orderDetail.tsx')),
+  look: lazy(() => import('../screens/trading/look.tsx')),
+  appeal: lazy(() => import('../screens/trading/appeal.tsx')),
 
   // sign-in
   login: lazy(() => import('../screens/signin/login.tsx')),

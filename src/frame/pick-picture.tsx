@@ -1,8 +1,8 @@
 import { modal } from './modal.ts';
-import type { PickResult, PictureSource } from './shell.ts';
+import type { PickOptions, PickResult, PictureSource } from './shell.ts';
 
-/** JPEG quality of a picked picture, and the longest side it is scaled down to. */
-const QUALITY = 0.5;
+/** JPEG quality of a picked picture unless asked otherwise (of 100), and the longest side it is scaled down to. */
+const QUALITY = 50;
 const MAX_SIDE = 1600;
 
 function chooseFile(doc: Document, source: PictureSource): Promise<File | undefined> {
@@ -103,7 +103,7 @@ function cropDialog(doc: Document, img: HTMLImageElement): Promise<Crop | undefi
   });
 }
 
-function encode(doc: Document, img: HTMLImageElement, crop: Crop): string {
+function encode(doc: Document, img: HTMLImageElement, crop: Crop, quality: number): string {
   const sw = img.naturalWidth * crop.w;
   const sh = img.naturalHeight * crop.h;
   const scale = Math.min(1, MAX_SIDE / Math.max(sw, sh));
@@ -115,18 +115,18 @@ function encode(doc: Document, img: HTMLImageElement, crop: Crop): string {
   g.fillStyle = '#fff';
   g.fillRect(0, 0, canvas.width, canvas.height);
   g.drawImage(img, img.naturalWidth * crop.x, img.naturalHeight * crop.y, sw, sh, 0, 0, canvas.width, canvas.height);
-  return canvas.toDataURL('image/jpeg', QUALITY);
+  return canvas.toDataURL('image/jpeg', Math.min(100, Math.max(1, quality)) / 100);
 }
 
 /** Picks a picture from the album or the camera, lets the player crop it, and returns it as a data: URL. */
-export function pickPicture(doc: Document, source: PictureSource, done: (result: PickResult) => void): void {
+export function pickPicture(doc: Document, source: PictureSource, done: (result: PickResult) => void, options: PickOptions = {}): void {
   void (async (): Promise<PickResult> => {
     const file = await chooseFile(doc, source);
     if (!file) return { error: '已取消' };
     const img = await loadImage(file);
     try {
       const crop = await cropDialog(doc, img);
-      return crop ? { picture: encode(doc, img, crop) } : { error: '已取消' };
+      return crop ? { picture: encode(doc, img, crop, options.quality ?? QUALITY) } : { error: '已取消' };
     } finally {
       URL.revokeObjectURL(img.src);
     }

@@ -26,6 +26,10 @@ export interface ToastOptions {
 
 export type PictureSource = 'album' | 'camera';
 export type PickResult = { picture: string } | { error: string };
+export interface PickOptions {
+  /** JPEG quality from 1 to 100; 50 unless given. */
+  quality?: number;
+}
 export interface DownloadResult {
   /** 1 once the file is stored. */
   state: number;
@@ -49,7 +53,8 @@ export interface Shell<P extends PageName = PageName> {
   listen<E extends EventName>(name: E, handler: EventHandler<E>): void;
   showToast(text: string, options: ToastOptions): void;
   safeAreaTop(): number;
-  pickPicture(source: PictureSource, done: (result: PickResult) => void): void;
+  /** A picture from the album or the camera, cropped by the player in a preview, as a base64 data: URL. */
+  pickPicture(source: PictureSource, done: (result: PickResult) => void, options?: PickOptions): void;
   playSound(file: string, ended: () => void): void;
   stopSound(): void;
   downloadFile(url: string, savePath: string, done: (result: DownloadResult) => void): void;

@@ -6,7 +6,6 @@ import { media } from '../../test/media.ts';
 import { anyData } from '../net/decode.ts';
 import { Dialog } from '../ui/dialog.tsx';
 import type { EventName } from './events.ts';
-import { notReady } from './not-ready.tsx';
 import { defineScreen, type ScreenContext } from './screen.ts';
 import type { PageName, WindowName } from './windows.ts';
 
@@ -61,6 +60,7 @@ const home = defineScreen({
 
 const PROBED = ['more', 'my', 'add', 'market', 'animate', 'order', 'orderDetail', 'login'] as const;
 const UNBUILT = ['shop', 'register', 'forget', 'look', 'otherPay'] as const;
+const failing = new Set<PageName>();
 
 function app(options: { token?: string | null } = {}): TestApp {
   seen.length = 0;
@@ -68,8 +68,9 @@ function app(options: { token?: string | null } = {}): TestApp {
   deaf.clear();
   starts = 0;
   const pages = Object.fromEntries(PROBED.map((page) => [page, () => probe(page)]));
-  // pages still to come, whatever the app has built by now
-  const unbuilt = Object.fromEntries(UNBUILT.map((page) => [page, () => notReady(page)]));
+  // pages whose code does not come, as when the network fails; a second try brings it
+  const unbuilt = Object.fromEntries(UNBUILT.map((page) => [page, () => (failing.delete(page) ? Promise.reject(new Error('offline')) : probe(page))]));
+  for (const page of UNBUILT) failing.add(page);
   return startApp({ token: options.token === null ? undefined : (options.token ?? 'tk'), pages: { index: () => home, ...pages, ...unbuilt } });
 }
 
@@ -183,22 +184,32 @@ describe('window stack', () => {
   });
 });
 
-describe('pages without code yet', () => {
+describe('a page whose code could not be loaded', () => {
   it.each<[WindowName, boolean]>([
     ['澜灵商店', true],
-    ['appeal', false],
-  ])('in %s show the back control, a not-available note, and a footer bar: %s', async (name, footer) => {
+    ['register', false],
+    ['forget', false],
+  ])('in %s shows the back control, a note, and a footer bar: %s', async (name, footer) => {
     const a = app();
     ctx('root').open(name);
     await settle();
     const top = a.top();
-    expect(top.getByRole('heading', { name: '该页面暂未开放，敬请期待' })).toBeTruthy();
+    expect(top.getByRole('heading', { name: '页面加载失败，请检查网络后重试' })).toBeTruthy();
     expect(top.queryByRole('navigation', { name: '底部导航' }) !== null).toBe(footer);
     fireEvent.click(top.getByRole('button', { name: '返回' }));
     expect(a.windows()).toEqual(['root']);
   });
 
-  it('in a titled window leave the back control to the title bar', async () => {
+  it('is asked for again by the retry button', async () => {
+    const a = app();
+    ctx('root').open('澜灵商店');
+    await settle();
+    fireEvent.click(a.top().getByRole('button', { name: '重试' }));
+    await settle();
+    expect(a.top().getByRole('heading', { name: '澜灵商店' })).toBeTruthy();
+  });
+
+  it('in a titled window leaves the back control to the title bar', async () => {
     const a = app();
     ctx('root').open('look', { url: 'https://example.com/code.png' });
     await settle();
@@ -206,7 +217,7 @@ describe('pages without code yet', () => {
     expect(a.top().queryByRole('navigation')).toBeNull();
   });
 
-  it('lead from the footer bar to root, leaving the windows between open', async () => {
+  it('leads from the footer bar to root, leaving the windows between open', async () => {
     const a = app();
     ctx('root').open('more');
     ctx('more').open('澜灵商店');

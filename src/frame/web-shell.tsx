@@ -5,6 +5,7 @@ import { createLocalStore, type LocalStore } from '../net/local-store.ts';
 import { createSession, type Session } from '../net/session.ts';
 import type { AllEvents, EventName } from './events.ts';
 import { focusWindow } from './focus.ts';
+import { loadFailed } from './load-failed.tsx';
 import { dismissTopModal } from './modal.ts';
 import { enter, leave, pushAside, type Motion } from './motion.ts';
 import { PageRun } from './page-run.ts';
@@ -287,7 +288,8 @@ export class WebShell {
     if (loaded instanceof Promise) {
       loaded.then(
         (module) => run.alive && this.show(layer, run, module),
-        (error: unknown) => console.error(error),
+        // a page whose code did not come (the network failed) still leaves a way back and a way to try again
+        () => run.alive && this.show(layer, run, loadFailed(layer.page)),
       );
     } else this.show(layer, run, loaded);
   }
@@ -382,7 +384,7 @@ export class WebShell {
       showToast: live((text, options) => this.toasts.show(text, options.duration, options.global ? undefined : run)),
       safeAreaTop: () => readSafeAreaTop(this.doc),
       // picking, downloading and saving load their code on first use
-      pickPicture: live((source, done) => void import('./pick-picture.tsx').then((m) => m.pickPicture(this.doc, source, run.guard(done)))),
+      pickPicture: live((source, done, options) => void import('./pick-picture.tsx').then((m) => m.pickPicture(this.doc, source, run.guard(done), options))),
       playSound: live((file: string, ended: () => void) => this.sound.play(run, file, run.guard(ended))),
       stopSound: live(() => this.sound.stop(run)),
       downloadFile: live((url, savePath, done) => void import('./files.ts').then((m) => m.downloadFile(url, savePath, run.guard(done)))),

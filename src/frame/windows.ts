@@ -60,7 +60,8 @@ interface PageParamTable {
   register: { readonly tMobile?: ParamValue };
   /** Opened from the account list with a side and a filter; from the menu of `my` with none. */
   market: { readonly type?: ParamValue; readonly cate?: ParamValue };
-  orderDetail: { readonly id: ParamValue; readonly type: ParamValue; readonly payType: ParamValue };
+  /** `payType` is left out when the trade centre shows its appeal filter. */
+  orderDetail: { readonly id: ParamValue; readonly type: ParamValue; readonly payType?: ParamValue };
   look: { readonly url: string };
   otherPay: { readonly num: string };
   exchange: { readonly id: ParamValue; readonly special: ParamValue };

@@ -41,8 +41,16 @@ export const operations = {
   home: { root: 'game', group: 'user', op: 'home', method: 'GET', params: [] },
   cateList: { root: 'game', group: 'user', op: 'cateList', method: 'GET', params: ['cate'] },
   reserve: { root: 'game', group: 'order', op: 'reserve', method: 'GET', params: ['id', 'buyType'] },
+  robOrder: { root: 'game', group: 'user', op: 'robOrder', method: 'GET', params: ['page'] },
+  matchOrder: { root: 'game', group: 'user', op: 'matchOrder', method: 'GET', params: ['id'] },
 
   // trading
+  matchList: { root: 'game', group: 'order', op: 'matchList', method: 'GET', params: ['page', 'type', 'cate', 'cold'] },
+  appeal: { root: 'game', group: 'order', op: 'appeal', method: 'GET', params: ['id'] },
+  orderDetail: { root: 'game', group: 'order', op: 'orderDetail', method: 'POST', params: ['id', 'type'] },
+  'orderDetail.send': { root: 'game', group: 'order', op: 'orderDetail', step: { key: 'types', value: 'send' }, method: 'POST', params: ['id', 'thumb', 'password'] },
+  finishOrder: { root: 'game', group: 'order', op: 'finishOrder', method: 'POST', params: ['id', 'password'] },
+  cancelAppeal: { root: 'game', group: 'order', op: 'cancelAppeal', method: 'POST', params: ['id'] },
 
   // sign-in
   lirroLogin: { root: 'auth', group: 'auth', op: 'lirroLogin', method: 'GET', params: ['username', 'password'] },

@@ -16,11 +16,11 @@ function Layer(props: { layer: string; panel: string; role?: 'dialog' | 'alertdi
   );
 }
 
-/** A dimmed layer (40 % black) over the whole screen with a panel in its centre. */
-export function Dialog(props: { show: boolean; onClose: () => void; label: string; class?: string; keepOnBackdrop?: boolean; children: JSX.Element }) {
+/** A dimmed layer (40 % black, or 60 % with `dark`) over the whole screen with a panel in its centre. */
+export function Dialog(props: { show: boolean; onClose: () => void; label: string; class?: string; keepOnBackdrop?: boolean; dark?: boolean; children: JSX.Element }) {
   return (
     <Show when={props.show}>
-      <Layer layer="dialog-layer" panel={`dialog ${props.class ?? ''}`} label={props.label} onClose={props.onClose} keepOnBackdrop={props.keepOnBackdrop}>
+      <Layer layer={props.dark ? 'dialog-layer dark' : 'dialog-layer'} panel={`dialog ${props.class ?? ''}`} label={props.label} onClose={props.onClose} keepOnBackdrop={props.keepOnBackdrop}>
         {props.children}
       </Layer>
     </Show>

@@ -18,13 +18,20 @@ export interface PagedListControl {
   refresh(): void;
 }
 
-export interface PagedListProps<N extends PagedOperation, R> {
+/** The rows of a page that is read as a list of them. */
+type RowOf<P> = P extends readonly (infer E)[] ? E : never;
+
+export interface PagedListProps<N extends PagedOperation, P, R = RowOf<P>> {
   ctx: ScreenContext;
   op: N;
   /** The operation's other parameters, read at each load; they go where the operation puts them. */
   params: () => Omit<ParamsOf<N>, 'page'>;
-  /** The rows of a page's `data`; undefined when the reply cannot be read. */
-  rows: Decode<R[]>;
+  /** A page's `data` read: its rows, or (with `rowsOf`) a record holding them; undefined when the reply cannot be read. */
+  rows: Decode<P>;
+  /** The rows of a page read as a record, for lists whose pages carry more than their rows. */
+  rowsOf?: (page: P) => R[];
+  /** Each page read, once it is known to be current (before its rows are drawn). */
+  onPage?: (page: P) => void;
   toastOnFailure?: boolean;
   label: string;
   row: (row: R) => JSX.Element;
@@ -36,7 +43,7 @@ export interface PagedListProps<N extends PagedOperation, R> {
 
 
 /** An endless list loaded page by page, with pull-down reload, pull-up paging and a back-to-top button. */
-export function PagedList<N extends PagedOperation, R>(props: PagedListProps<N, R>) {
+export function PagedList<N extends PagedOperation, P, R = RowOf<P>>(props: PagedListProps<N, P, R>) {
   // rows are kept page by page, so adding a page never touches the rows already drawn
   const [pages, setPages] = createSignal<readonly R[][]>([]);
   const [loading, setLoading] = createSignal(false);
@@ -65,14 +72,17 @@ export function PagedList<N extends PagedOperation, R>(props: PagedListProps<N, 
       // a restart made this reply stale
       if (asked !== generation) return;
       if (reply.status === 'ok') {
+        props.onPage?.(reply.data);
+        // without rowsOf the page read is the list of its rows (R is its element type)
+        const rows = props.rowsOf ? props.rowsOf(reply.data) : (reply.data as unknown as R[]);
         if (page === 1) {
           view.keepAll();
-          setPages([reply.data]);
+          setPages([rows]);
         } else {
-          setPages((p) => [...p, reply.data]);
+          setPages((p) => [...p, rows]);
           view.keepLast();
         }
-        pageDone(reply.data.length);
+        pageDone(rows.length);
         view.place();
       } else {
         if (reply.status === 'failed' && props.toastOnFailure) props.ctx.toast(reply.msg);

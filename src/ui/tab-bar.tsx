@@ -8,7 +8,7 @@ export interface Tab<V> {
 }
 
 /** Tabs side by side; the chosen one is drawn enlarged. */
-export function TabBar<V>(props: { label: string; tabs: readonly Tab<V>[]; active: V; onSelect: (value: V) => void; class?: string }) {
+export function TabBar<V>(props: { label: string; tabs: readonly Tab<V>[]; active: V | undefined; onSelect: (value: V) => void; class?: string }) {
   return (
     <div class={`tab-bar ${props.class ?? ''}`} role="tablist" aria-label={props.label}>
       <For each={props.tabs}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCateList, decodeHome, readPriceRecord, readTier } from './api.ts';
+import { decodeCateList, decodeHome, decodeRobPage, readPriceRecord, readTier } from './api.ts';
 
 describe('a tier as read', () => {
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof readTier>>]>([
@@ -65,5 +65,32 @@ describe('the replies', () => {
   it('a price list keeps its player record only when it is one', () => {
     expect(decodeCateList({ lirroList: [], userInfo: 'x' })?.userInfo).toBeUndefined();
     expect(decodeCateList({ lirroList: [], userInfo: { username: 'demo01' } })?.userInfo).toEqual({ username: 'demo01' });
+  });
+});
+
+describe('a page of the grab centre', () => {
+  it.each<[string, unknown, unknown]>([
+    ['orderStatus 1 with offers', { orderStatus: 1, orderList: [{ id: 1 }], message: 'm' }, { rows: [], message: 'm' }],
+    ['orderStatus "1"', { orderStatus: '1', orderList: [{ id: 1 }] }, { rows: [], message: '' }],
+    ['orderStatus 0 and no list', { orderStatus: 0 }, { rows: [], message: '' }],
+    ['orderStatus 0 and a null list', { orderStatus: 0, orderList: null }, { rows: [], message: '' }],
+    ['an offer', { orderList: [{ id: '9', lirroName: '狐', percent: 12, price: '1.00', cycle: 4 }] }, { rows: [{ id: '9', name: '狐', percent: '12', price: '1.00', cycle: '4' }], message: '' }],
+    ['an offer whose id is a record', { orderList: [{ id: { n: 1 } }] }, { rows: [{ id: '' }], message: '' }],
+  ])('with %s', (_, data, read) => {
+    expect(decodeRobPage(data)).toMatchObject(read as object);
+  });
+
+  it.each([
+    ['no record', undefined],
+    ['a list', []],
+    ['a list that is text', { orderStatus: 0, orderList: 'x' }],
+    ['an offer that is not a record', { orderList: [3] }],
+  ])('with %s cannot be read', (_, data) => {
+    expect(decodeRobPage(data)).toBeUndefined();
+  });
+
+  it('the price page reads the balance bar from userInfo, each as received', () => {
+    expect(decodeCateList({ lirroList: [], userInfo: { credit1: 12.5, username: 'demo03', credit2: '1.00' } })?.account).toEqual({ credit1: '12.5', username: 'demo03', credit2: '1.00' });
+    expect(decodeCateList({ lirroList: [] })?.account).toEqual({ credit1: '', username: '', credit2: '' });
   });
 });
