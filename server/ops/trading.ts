@@ -1,3 +1,4 @@
+import { must } from '../world/must.ts';
 import { Code, ok, Refusal } from '../api/envelope.ts';
 import type { Handler, PlayerContext } from '../api/handlers.ts';
 import type { IntegerRule, Params } from '../api/params.ts';
@@ -115,7 +116,7 @@ export const tradingHandlers: Handler[] = [
       const why = appealRefusal(order);
       if (why) throw refused(why);
       return services.tx(() => {
-        if (!services.orders.fileAppeal(order.id, player.id)) throw refused(appealRefusal(services.orders.byId(order.id)!) ?? TradingTexts.alreadyAppealed);
+        if (!services.orders.fileAppeal(order.id, player.id)) throw refused(appealRefusal(must(services.orders.byId(order.id), `order ${order.id}`)) ?? TradingTexts.alreadyAppealed);
         return ok(undefined, '申诉已提交，请去萌仔客服认真填写工单');
       });
     },
@@ -126,7 +127,7 @@ export const tradingHandlers: Handler[] = [
     handle(ctx) {
       ctx.params.text('type', { missing: '请选择订单类型', invalid: '订单类型不正确', max: 1, pattern: /^[12]$/ });
       const order = ownOrder(ctx);
-      return ok(detailRecord(ctx.services, ctx.services.orders.shown(order.id)!, ctx.player.id));
+      return ok(detailRecord(ctx.services, must(ctx.services.orders.shown(order.id), `order ${order.id}`), ctx.player.id));
     },
   },
   {
@@ -143,7 +144,7 @@ export const tradingHandlers: Handler[] = [
         stillRight();
         const uploadId = 'uploadId' in proof ? proof.uploadId : services.uploads.save(player.id, 'proof', proof.picture).id;
         // another submit of the same order may have come first while the password was checked
-        if (!services.orders.pay(order.id, player.id, uploadId)) throw refused(payRefusal(services.orders.byId(order.id)!, player) ?? TradingTexts.alreadyPaid);
+        if (!services.orders.pay(order.id, player.id, uploadId)) throw refused(payRefusal(must(services.orders.byId(order.id), `order ${order.id}`), player) ?? TradingTexts.alreadyPaid);
         return ok(undefined, '提交成功，请等待转让方确认收款');
       });
     },
@@ -160,7 +161,7 @@ export const tradingHandlers: Handler[] = [
       return services.tx(() => {
         stillRight();
         const done = services.orders.complete(order.id, player.id);
-        if (!done) throw refused(finishRefusal(services.orders.byId(order.id)!, player) ?? TradingTexts.done);
+        if (!done) throw refused(finishRefusal(must(services.orders.byId(order.id), `order ${order.id}`), player) ?? TradingTexts.done);
         // the seller's upline is rewarded in the same transaction as the completion, once per order
         services.rewards.creditCompletion({ id: done.id, sellerId: done.sellerId, profitCents: done.profitCents });
         return ok(undefined, '确认成功，交易完成');
@@ -199,7 +200,7 @@ export const tradingHandlers: Handler[] = [
       return services.tx(() => {
         const offer = services.orders.byId(id);
         if (!offer) throw refused(TradingTexts.noOrder, Code.notFound);
-        const seller = services.players.byId(offer.seller_id)!;
+        const seller = must(services.players.byId(offer.seller_id), `seller ${offer.seller_id}`);
         if (seller.group_id === player.group_id) throw refused(TradingTexts.ownOffer);
         if (!services.orders.grab(id, player.id)) throw refused(TradingTexts.taken);
         return ok(undefined, '抢单成功，请在交易中心尽快付款');

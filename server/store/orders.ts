@@ -1,3 +1,4 @@
+import { must } from '../world/must.ts';
 import type { Database, Statement } from 'better-sqlite3';
 import type { Clock } from '../world/clock.ts';
 import { dayKey, seconds } from '../world/day.ts';
@@ -202,7 +203,7 @@ export class Orders {
 
   /** A page of a player's orders on one side, newest first. */
   page(playerId: number, side: Side, filter: ListFilter, page: number, size: number): ListedOrder[] {
-    return this.pageStmts.get(`${side} ${filter}`)!.all(playerId, size, (page - 1) * size);
+    return must(this.pageStmts.get(`${side} ${filter}`), `the list ${side} ${filter}`).all(playerId, size, (page - 1) * size);
   }
 
   /** The grab centre's offers the player may take, oldest first. */
@@ -236,7 +237,7 @@ export class Orders {
       ).lastInsertRowid,
     );
     if (!compareAndSet(this.db, this.holdingStateStmt, match ? 'selling' : 'offered', sale.holdingId, 'listed')) throw new Error(`holding ${sale.holdingId} was not listed`);
-    return this.byIdStmt.get(id)!;
+    return must(this.byIdStmt.get(id), `order ${id}`);
   }
 
   /** A matching run gives an offer its buyer; false when someone took it first. */
@@ -252,7 +253,7 @@ export class Orders {
   }
 
   private sellHolding(orderId: number): boolean {
-    const order = this.byIdStmt.get(orderId)!;
+    const order = must(this.byIdStmt.get(orderId), `order ${orderId}`);
     if (!compareAndSet(this.db, this.holdingStateStmt, 'selling', order.holding_id, 'offered')) throw new Error(`holding ${order.holding_id} was not offered`);
     return true;
   }
@@ -270,8 +271,8 @@ export class Orders {
   complete(orderId: number, sellerId: number): CompletedOrder | undefined {
     const now = seconds(this.clock.now());
     if (!compareAndSet(this.db, this.finishStmt, now, orderId, sellerId)) return undefined;
-    const order = this.byIdStmt.get(orderId)!;
-    const buyerId = order.buyer_id!;
+    const order = must(this.byIdStmt.get(orderId), `order ${orderId}`);
+    const buyerId = must(order.buyer_id, `the buyer of order ${order.id}`);
     if (!compareAndSet(this.db, this.holdingStateStmt, 'sold', order.holding_id, 'selling')) throw new Error(`holding ${order.holding_id} was not being sold`);
     this.holdings.grant({
       ownerId: buyerId,
@@ -316,9 +317,9 @@ export class Orders {
     const from = seconds(hourOf(now, 0));
     const to = seconds(nextDayStart(now));
     const where = { player: playerId, cate: cate ?? null, from, to };
-    const bought = this.buyerCountsStmt.get(where)!;
-    const sold = this.sellerCountsStmt.get(where)!;
-    const listed = this.listedStmt.get({ player: playerId, cate: cate ?? null, now: seconds(now) })!;
+    const bought = must(this.buyerCountsStmt.get(where), 'the purchase counts');
+    const sold = must(this.sellerCountsStmt.get(where), 'the sale counts');
+    const listed = this.listedStmt.get({ player: playerId, cate: cate ?? null, now: seconds(now) });
     return { buyCount: bought.paid, buyNum: bought.all, sellExist: listed ? 1 : 0, sellCount: sold.paid, sellNum: sold.all };
   }
 }

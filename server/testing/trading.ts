@@ -1,3 +1,4 @@
+import { must } from '../world/must.ts';
 import type { FastifyInstance } from 'fastify';
 import { operationPath, operations, type OperationName } from '../../src/net/operations.ts';
 import type { Envelope } from '../api/envelope.ts';
@@ -25,7 +26,7 @@ export async function trader(w: World, linkedTo?: Trader): Promise<Trader> {
   serial += 1;
   const username = `trader${serial}`;
   return tx(() => {
-    const groupId = linkedTo ? players.byId(linkedTo.id)!.group_id : undefined;
+    const groupId = linkedTo ? must(players.byId(linkedTo.id), `player ${linkedTo.id}`).group_id : undefined;
     const p = players.create({ username, nickname: username, mobile: String(13_600_000_000 + serial), passwordHash: 'none', payPasswordHash: hash, referrerId: null, ...(groupId ? { groupId } : {}) });
     return { id: p.id, token: sessions.open(p.id), username };
   });
@@ -60,7 +61,7 @@ export function orderIn(w: World, state: OrderState, seller: Trader, buyer: Trad
     }
     if (state === 'done') orders.complete(o.id, seller.id);
     if (state.startsWith('appeal')) orders.fileAppeal(o.id, appellant.id);
-    return orders.byId(o.id)!;
+    return must(orders.byId(o.id), `order ${o.id}`);
   });
 }
 

@@ -1,3 +1,4 @@
+import { must } from './must.ts';
 // The pure rules of the trading loop: how a holding grows, when it is listed, how orders are numbered and
 // how a matching run pairs reservations with listings.
 
@@ -57,7 +58,7 @@ export function pair<W extends Waiting, L extends Listing>(reservations: readonl
       unmatched.push(reservation);
       continue;
     }
-    pairs.push({ reservation, listing: open[i]! });
+    pairs.push({ reservation, listing: must(open[i], `listing ${i}`) });
     open.splice(i, 1);
   }
   return { pairs, unmatched, unsold: open };

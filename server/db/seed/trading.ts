@@ -1,3 +1,4 @@
+import { must } from '../../world/must.ts';
 import { Holdings } from '../../store/holdings.ts';
 import { Matching } from '../../store/matching.ts';
 import { Orders, type OrderRow } from '../../store/orders.ts';
@@ -35,7 +36,7 @@ const endingToday: readonly { owner: string; cate: number; level: 1 | 2 | 3 }[] 
   { owner: 'demo03', cate: 4, level: 2 },
 ];
 
-const petOf = (cate: number, level: number): PetSeed => pets.find((p) => p.id === petIdOf(cate, level))!;
+const petOf = (cate: number, level: number): PetSeed => must(pets.find((p) => p.id === petIdOf(cate, level)), `pet of tier ${cate} level ${level}`);
 
 const paymentDetails = (p: PlayerRow, n: number) => ({
   card: `62220200000000${String(n).padStart(2, '0')}`,
@@ -56,7 +57,7 @@ export function seedTrading(ctx: SeedContext): void {
   const orders = new Orders(db, clock, holdings, ledger);
   const matching = new Matching(db, clock, orders, ledger);
   const methods = new PaymentMethods(db, clock);
-  const player = (name: string) => demo.get(name)!;
+  const player = (name: string) => must(demo.get(name), `demo player ${name}`);
   const picture = (owner: PlayerRow, purpose: 'wechat' | 'alipay' | 'proof', text: string) =>
     uploads.save(owner.id, purpose, { type: 'image/png', bytes: qrPng(text) }).id;
 
@@ -74,7 +75,7 @@ export function seedTrading(ctx: SeedContext): void {
       ownerId: owner.id,
       petId: pet.id,
       level: pet.level,
-      valueCents: categories.find((c) => c.cate === pet.cate)!.startCents + pet.level * 1_000,
+      valueCents: must(categories.find((c) => c.cate === pet.cate), `tier ${pet.cate}`).startCents + pet.level * 1_000,
       cycle: pet.cycle,
       percent: pet.percent,
       state: 'growing',
@@ -90,7 +91,7 @@ export function seedTrading(ctx: SeedContext): void {
   });
   matching.listGrown();
   for (const { o, pet, h } of sold) {
-    const listed = holdings.byId(h.id)!;
+    const listed = must(holdings.byId(h.id), `holding ${h.id}`);
     const sale = { holdingId: listed.id, petId: pet.id, cate: o.cate, level: o.level, sellerId: listed.owner_id, priceCents: listed.value_cents, cycle: pet.cycle, percent: pet.percent, profitCents: profitOf(listed.value_cents, pet.percent) };
     const buyer = o.buyer === null ? undefined : player(o.buyer);
     const order: OrderRow = orders.open(sale, null, buyer && { buyerId: buyer.id, reservationId: null });
