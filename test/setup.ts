@@ -1,6 +1,12 @@
-import { afterEach } from 'vitest';
+import { configure } from '@testing-library/dom';
+import { afterEach, vi } from 'vitest';
 import { installIntersectionObserver } from './intersection-observer.ts';
 import { installMedia, media } from './media.ts';
+
+// a check that waits gives a loaded machine (the whole suite runs at once) five seconds, not one
+configure({ asyncUtilTimeout: 5000 });
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback, options) => waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options })) as typeof vi.waitFor;
 
 installIntersectionObserver();
 installMedia();

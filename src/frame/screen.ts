@@ -25,6 +25,8 @@ export interface ScreenContext<P extends PageName = PageName> {
   readonly window: WindowName;
   /** The standard toast: the text at the bottom for 2000 ms, above all windows. */
   toast(text: string): void;
+  /** Loads a window's page code once the app is idle, so that opening it later need not wait for it. */
+  prefetch(name: WindowName): void;
   /** Opens a window as the window table says: the standard opening, with its reload flag, background or title bar where it has one. */
   open<W extends WindowName>(name: W, ...params: ParamsArg<PageOf<W>>): void;
   /**

@@ -341,6 +341,7 @@ export class WebShell {
       window: layer.name,
       toast,
       open: (name, ...params) => run.alive && this.openByTable(name, params[0]),
+      prefetch: (name) => whenIdle(this.doc, () => void Promise.resolve(this.options.pages[pageOf(name)]()).catch(() => undefined)),
       async call(name, params, decode) {
         const reply = await api.request(name, params, { decode });
         if (reply.status === 'ok') return { data: reply.data, msg: reply.msg };
@@ -478,4 +479,11 @@ export class WebShell {
     this.windowsEl.append(ended);
     this.doc.defaultView?.close();
   }
+}
+
+/** Runs `work` when the page has nothing better to do (or after a while where the browser cannot say). */
+function whenIdle(doc: Document, work: () => void): void {
+  const view = doc.defaultView;
+  if (view?.requestIdleCallback) view.requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 500);
 }

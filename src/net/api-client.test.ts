@@ -379,3 +379,36 @@ describe('the call helper', () => {
     expect(a.toast()).toBe(failureTexts.unreadable);
   });
 });
+
+describe('requests the page sent before the app started', () => {
+  const homeUrl = '/lirro/165/api.dhc?do=user&op=home';
+  const answered = (body: unknown) => Promise.resolve(new Response(JSON.stringify(body)));
+  afterEach(() => {
+    window.earlyRequests = undefined;
+  });
+
+  it('are answered from what the page already asked, once, and only for the token they were sent with', async () => {
+    const fetched: string[] = [];
+    const api = new ApiClient({ ...host(), token: () => 'tk-1', fetch: async (input) => {
+        fetched.push(String(input));
+        return new Response('{"code":0,"data":"fetched"}');
+      },
+    });
+    window.earlyRequests = { [homeUrl]: { token: 'tk-1', response: answered({ code: 0, data: 'early' }) } };
+    await expect(api.request('home', {})).resolves.toMatchObject({ status: 'ok', data: 'early' });
+    await expect(api.request('home', {})).resolves.toMatchObject({ status: 'ok', data: 'fetched' });
+    window.earlyRequests = { [homeUrl]: { token: 'tk-old', response: answered({ code: 0, data: 'early' }) } };
+    await expect(api.request('home', {})).resolves.toMatchObject({ status: 'ok', data: 'fetched' });
+    expect(fetched).toEqual([homeUrl, homeUrl]);
+  });
+
+  it('still end within the time limit when the early answer never comes', async () => {
+    vi.useFakeTimers();
+    window.earlyRequests = { [homeUrl]: { token: 'tk-1', response: new Promise<Response>(() => {}) } };
+    const api = new ApiClient({ ...host(), token: () => 'tk-1' });
+    let reply: Reply<unknown> | undefined;
+    void api.request('home', {}).then((r) => (reply = r));
+    await vi.advanceTimersByTimeAsync(TIME_LIMIT_MS);
+    expect(reply).toEqual({ status: 'failed', msg: failureTexts.timeout });
+  });
+});

@@ -1,3 +1,4 @@
+import { takeEarly } from './early-requests.ts';
 import { baseAddress, joinBase } from './settings.ts';
 import { operationPath, operations, type OperationDef, type OperationName, type ParamsOf, type ParamValue } from './operations.ts';
 import { isRecord } from './decode.ts';
@@ -120,13 +121,16 @@ export class ApiClient {
     const timer = setTimeout(() => controller.abort(), TIME_LIMIT_MS);
     try {
       const base = await Promise.race([baseAddress(this.host.hostname()), aborted(controller.signal)]);
-      const response = await this.host.fetch(joinBase(base, path), { method, headers, body, signal: controller.signal, credentials: 'same-origin' });
+      const url = joinBase(base, path);
+      // the page may have sent this very request before the app started; its answer is taken once
+      const early = method === 'GET' ? takeEarly(url, headers.token) : undefined;
+      const response = await (early ? Promise.race([early, aborted(controller.signal)]) : this.host.fetch(url, { method, headers, body, signal: controller.signal, credentials: 'same-origin' }));
       // login opens only once the window is known to be alive
       if (response.status === 403) return { kind: 'failed', msg: failureTexts.forbidden, forbidden: true };
       if (response.status < 200 || response.status > 299) return { kind: 'failed', msg: `连接错误：${response.status}` };
       let parsed: unknown;
       try {
-        parsed = JSON.parse(await response.text());
+        parsed = JSON.parse(await Promise.race([response.text(), aborted(controller.signal)]));
       } catch (error) {
         if (controller.signal.aborted) throw error;
         return { kind: 'failed', msg: failureTexts.unreadable };

@@ -23,8 +23,25 @@ function openApart(root: ParentNode): void {
   }
 }
 
+/** How many sanitised texts are kept, so a row of a list drawn again is not sanitised again. */
+const KEPT = 300;
+const kept = new Map<string, DocumentFragment>();
+
+function keep(html: string, el: HTMLElement): void {
+  const copy = document.createDocumentFragment();
+  for (const node of el.childNodes) copy.append(node.cloneNode(true));
+  kept.set(html, copy);
+  // the oldest goes first: a Map keeps the order things were put in
+  if (kept.size > KEPT) kept.delete(kept.keys().next().value as string);
+}
+
 /** The browser's own sanitiser, where it has one: nothing to load, and never a string parsed twice. */
 function platformSanitize(el: HTMLElement, html: string): boolean {
+  const done = kept.get(html);
+  if (done) {
+    el.replaceChildren(done.cloneNode(true));
+    return true;
+  }
   if (typeof el.setHTML !== 'function') return false;
   try {
     el.setHTML(html, { sanitizer: { elements: ELEMENTS, attributes: ATTRIBUTES } });
@@ -32,6 +49,7 @@ function platformSanitize(el: HTMLElement, html: string): boolean {
     return false;
   }
   openApart(el);
+  keep(html, el);
   return true;
 }
 

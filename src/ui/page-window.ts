@@ -29,6 +29,9 @@ export function pagesInView(heights: readonly (number | undefined)[], scrollTop:
   return from < to ? { from, to } : { from: heights.length, to: heights.length };
 }
 
+/** Up to this many pages a list keeps them all in the page. */
+const KEEP_ALL_PAGES = 20;
+
 export interface PageWindow<P> {
   /** The pages kept in the page, in order. */
   kept: Accessor<readonly P[]>;
@@ -71,8 +74,9 @@ export function createPageWindow<P extends object>(pages: Accessor<readonly P[]>
       placing = false;
       const { scroller, before } = elements();
       const view = scroller.clientHeight;
-      // a list that is not laid out (hidden, or no layout engine) keeps every page
-      if (!view) return setRange(undefined);
+      // a list that is not laid out (hidden, or no layout engine) keeps every page, and so does a short one:
+      // taking pages out and drawing them again costs more than keeping a few hundred rows
+      if (!view || pages().length <= KEEP_ALL_PAGES) return setRange(undefined);
       const start = before.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       const next = pagesInView(pages().map(height), scroller.scrollTop - start, view, view * 1.5);
       const now = range();

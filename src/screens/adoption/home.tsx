@@ -91,7 +91,12 @@ export default defineScreen({
     const stop = ctx.every(1000, () => h.watchAdoptionHour(stop));
     // the small balances reply is asked for first, so the screen is usually drawn whole, balances included
     void ctx.call('creditInfo', {}, decodeBalances).then((reply) => reply && set('money', reply.data));
-    void ctx.call('home', {}, decodeHome).then((reply) => reply && set('data', reply.data));
+    void ctx.call('home', {}, decodeHome).then((reply) => {
+      if (!reply) return;
+      set('data', reply.data);
+      // the notice bar's window is the one most often opened from here
+      ctx.prefetch('notice');
+    });
   },
 
   view: ({ state, handlers: h, ctx }) => (
