@@ -4,6 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import solid from 'vite-plugin-solid';
+import { petPictures } from '../scripts/vite-pet-pictures.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -17,7 +18,8 @@ const otherPages: Record<string, string> = {
 export default defineConfig(({ mode }) => ({
   root,
   base: './',
-  plugins: [solid()],
+  // the app's screens, built here for the list figures, show the pet pictures
+  plugins: [solid(), petPictures()],
   logLevel: 'warn',
   build: {
     target: 'es2020',

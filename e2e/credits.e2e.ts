@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe.ts';
-import { expectOnTop, shot, toast, win } from './support/app.ts';
-import { openWithShopMenu } from './support/credits-app.ts';
+import { expectOnTop, shot, toast, win, openSignedIn } from './support/app.ts';
 import { auth, createPlayer, game, signInByApi, type SignedIn } from './support/server.ts';
 import { expect, test } from './support/test.ts';
 
@@ -32,7 +31,7 @@ async function openEntry(page: Page, entry: '转换' | '赠送' | '兑换' | '�
 
 test('a conversion at the server’s rate, after which home and the shop show the new balances', async ({ page, request }) => {
   const session = await player(request, '100.00', '50.00');
-  await openWithShopMenu(page, request, session);
+  await openSignedIn(page, session);
   await expect(balanceIn(page, 'root', '数据块')).toHaveText('100.00');
   await openShop(page);
   await expect(balanceIn(page, '澜灵商店', '数据块')).toHaveText('100.00');
@@ -63,7 +62,7 @@ test('a gift of key blocks to demo02, who sees them after signing in', async ({ 
   const demo02 = (await auth<{ token: string }>(request, 'lirroLogin', { username: 'demo02', password: DEMO_PASSWORD })).data!.token;
   const before = await creditsOf(request, demo02);
 
-  await openWithShopMenu(page, request, session);
+  await openSignedIn(page, session);
   await openShop(page);
   await openEntry(page, '赠送');
   const screen = win(page, '赠送');
@@ -97,7 +96,7 @@ test('a gift of key blocks to demo02, who sees them after signing in', async ({ 
 
 test('the last pet in stock is exchanged, and then there is none left', async ({ page, request }) => {
   const session = await player(request, '2000.00', '0');
-  await openWithShopMenu(page, request, session);
+  await openSignedIn(page, session);
   await openShop(page);
   await openEntry(page, '兑换');
   const screen = win(page, '兑换');
@@ -148,7 +147,7 @@ async function payOnGateway(page: Page, num: string) {
 
 test('a top-up paid on the gateway’s page inside the payment window is credited once; a cancelled one credits nothing', async ({ page, request }) => {
   const session = await player(request, '10.00', '0');
-  await openWithShopMenu(page, request, session);
+  await openSignedIn(page, session);
   const app = page.url();
   await openShop(page);
   await openEntry(page, '充值');
@@ -192,7 +191,7 @@ test('a top-up paid on the gateway’s page inside the payment window is credite
 });
 
 test('a top-up below zero is refused on the phone and its window closes', async ({ page, request }) => {
-  await openWithShopMenu(page, request, await player(request, '1.00', '0'));
+  await openSignedIn(page, await player(request, '1.00', '0'));
   await openShop(page);
   await openEntry(page, '充值');
   await win(page, '充值').getByLabel('充值数量：').fill('-5');

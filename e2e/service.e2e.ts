@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe.ts';
-import { expectOnTop, shot, toast, win } from './support/app.ts';
+import { expectOnTop, shot, toast, win, openSignedIn } from './support/app.ts';
 import { amount, cents } from './support/home.ts';
-import { openCentre, openWithMenu } from './support/menu.ts';
+import { openCentre } from './support/menu.ts';
 import { createPlayer, signInByApi } from './support/server.ts';
 import { expect, test } from './support/test.ts';
 
@@ -34,7 +34,7 @@ async function png(page: Page): Promise<Buffer> {
 
 test('a work order is filed with a problem type, a title, a text and a picture, and reaches customer service', async ({ page, request }) => {
   const player = await createPlayer(request);
-  await openWithMenu(page, await signInByApi(request, player));
+  await openSignedIn(page, await signInByApi(request, player));
   await openCentre(page, 'root', '萌仔客服');
   const service = win(page, '萌仔客服');
 
@@ -78,7 +78,7 @@ test('a work order is filed with a problem type, a title, a text and a picture, 
 });
 
 test('the contact text shows as formatted text', async ({ page, request }) => {
-  await openWithMenu(page, await signInByApi(request, await createPlayer(request)));
+  await openSignedIn(page, await signInByApi(request, await createPlayer(request)));
   await openCentre(page, 'root', '萌仔客服');
   const service = win(page, '萌仔客服');
   await service.getByRole('tab', { name: '联系客服' }).tap();
@@ -90,7 +90,7 @@ test('the contact text shows as formatted text', async ({ page, request }) => {
 
 test('a good is redeemed with a name, a phone number and an address, and the balances drop by its costs', async ({ page, request }) => {
   const player = await createPlayer(request, { credit1: '1000', credit2: '300', credit4: '50' });
-  await openWithMenu(page, await signInByApi(request, player));
+  await openSignedIn(page, await signInByApi(request, player));
   await openCentre(page, 'root', '福利商城');
   const mall = win(page, '福利商城');
   const balances = async (window: string) =>

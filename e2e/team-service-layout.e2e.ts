@@ -1,14 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { readConfig } from '../server/config.ts';
-import { expectOnTop, shot, win } from './support/app.ts';
+import { expectOnTop, shot, win, openSignedIn } from './support/app.ts';
 import { horizontalOverflow, MIN_TARGET, smallButtons } from './support/layout.ts';
-import { openCentre, openWithMenu } from './support/menu.ts';
+import { openCentre } from './support/menu.ts';
 import { signInByApi } from './support/server.ts';
 import { expect, test } from './support/test.ts';
 
 /** Walks the team, reward, service and welfare screens as demo01, calling `check` with the window in front of each. */
 async function walk(page: Page, request: APIRequestContext, check: (screen: string, window: string) => Promise<void>): Promise<void> {
-  await openWithMenu(page, await signInByApi(request, { username: 'demo01', password: readConfig(process.env).demoPassword, mobile: '13800000001' }));
+  await openSignedIn(page, await signInByApi(request, { username: 'demo01', password: readConfig(process.env).demoPassword, mobile: '13800000001' }));
   await openCentre(page, 'root', '我的家族');
   const team = win(page, '我的家族');
   await expect(team.getByText(/^注册人数：\d+$/)).toBeVisible();

@@ -1,8 +1,8 @@
 import { readConfig } from '../server/config.ts';
 import { expectNoAxeViolations } from './support/axe.ts';
-import { shot, toast, win } from './support/app.ts';
+import { shot, toast, win, openSignedIn } from './support/app.ts';
 import { swipeUp } from './support/gestures.ts';
-import { openCentre, openWithMenu } from './support/menu.ts';
+import { openCentre } from './support/menu.ts';
 import { createPlayer, game, signInByApi, type Player } from './support/server.ts';
 import { expect, test } from './support/test.ts';
 
@@ -18,7 +18,7 @@ interface Overview {
 test('the team pages through its members, searches inside the team and finds nothing outside it', async ({ page, request }) => {
   const session = await signInByApi(request, demo01);
   const counts = (await game<Overview>(request, session.token, 'user', 'teamList', { username: '' })).data!;
-  await openWithMenu(page, session);
+  await openSignedIn(page, session);
   await openCentre(page, 'root', '我的家族');
   const team = win(page, '我的家族');
   const overview = team.getByRole('region', { name: '团队概况' });
@@ -72,7 +72,7 @@ test('a reward appears once an order of the downline completes, partner and team
   const head = await createPlayer(request);
   const first = await createPlayer(request, { referrer: head.username });
   const second = await createPlayer(request, { referrer: first.username });
-  await openWithMenu(page, await signInByApi(request, head));
+  await openSignedIn(page, await signInByApi(request, head));
   await openCentre(page, 'root', '伙伴奖励');
   const rewards = win(page, '伙伴奖励');
   const feed = rewards.getByRole('feed', { name: '奖励记录' });

@@ -97,16 +97,16 @@ const balances = [el('span', 'ellipsis'), el('span', 'ellipsis')] as const;
 function draw(data: Row): void {
   const info = stored('userInfo');
   const account = isRow(info) ? shown(info.username) : '';
-  const balance = (label: string, art: string, value: HTMLElement) => el('span', 'balance', { 'aria-label': label }, image(picture(art)), value);
+  const balance = (label: string, art: string, value: HTMLElement) => el('span', 'balance', { role: 'group', 'aria-label': label }, image(picture(art)), value);
   const marquee = el('div', 'markup marquee-text');
   void showMarkup(marquee, typeof data.message === 'string' ? data.message : '');
-  const bar = el('div', 'notice-bar', { role: 'button', tabindex: '0', 'aria-label': '查看公告' }, image(picture('notice.svg')), el('div', 'marquee', {}, marquee));
+  const bar = el('div', 'notice-bar', { role: 'button', tabindex: '0' }, image(picture('notice.svg')), el('span', 'visually-hidden', {}, '公告：'), el('div', 'marquee', {}, marquee));
   bar.addEventListener('click', showNotices);
   const tiers = Array.isArray(data.lirroList) ? data.lirroList.filter(isRow) : [];
   home.append(
     el('div', 'balance-bar', {}, balance('数据块', 'credit1.svg', balances[0]), el('span', 'account ellipsis', {}, account), balance('钥匙块', 'credit2.svg', balances[1])),
     bar,
-    el('ul', 'tier-list', {}, ...tiers.map(tierRow)),
+    el('ul', 'tier-list', { tabindex: '0', 'aria-label': '今日场次' }, ...tiers.map(tierRow)),
     footerBar(),
   );
 }
