@@ -227,6 +227,24 @@ describe('a page whose code could not be loaded', () => {
   });
 });
 
+describe('fetching a page’s code ahead', () => {
+  it('waits until the pictures on screen have arrived, so it never takes their bandwidth', async () => {
+    vi.useFakeTimers();
+    const notice = vi.fn(() => probe('notice'));
+    startApp({ token: 'tk', pages: { index: () => home, notice } });
+    await vi.advanceTimersByTimeAsync(0);
+    const picture = document.createElement('img');
+    picture.src = '/assets/pet.svg';
+    document.body.append(picture);
+    ctx('root').prefetch('notice');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(notice).not.toHaveBeenCalled();
+    picture.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(notice).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('a player without a token', () => {
   it.each<[WindowName, WindowName[]]>([
     ['register', ['root', 'login', 'register']],

@@ -1,6 +1,31 @@
+import type { JSX } from 'solid-js';
 import arrowUrl from '../../assets/arrow-right.svg';
+import type { ScreenContext } from '../../frame/screen.ts';
 import type { Balances } from '../../net/decode.ts';
 import { BalanceBar } from '../../ui/balance-bar.tsx';
+import { ConfirmButton } from '../../ui/confirm-button.tsx';
+import { ScreenPage } from '../../ui/screen-page.tsx';
+
+/** A shop page: the balances, then a form from what is given to what is received, sent by its confirm button; `after` follows the form. */
+export function CreditPage(props: { ctx: ScreenContext; title: string; money: Balances | undefined; given: string; received: string; onConfirm: () => void; children: JSX.Element; after?: JSX.Element }) {
+  return (
+    <ScreenPage ctx={props.ctx} title={props.title} footer class="credits">
+      <ShopBalances money={props.money} />
+      <form
+        class="credit-panel"
+        onSubmit={(e) => {
+          e.preventDefault();
+          props.onConfirm();
+        }}
+      >
+        <PictureRow given={props.given} received={props.received} />
+        {props.children}
+        <ConfirmButton type="submit" />
+      </form>
+      {props.after}
+    </ScreenPage>
+  );
+}
 
 /** The shop's balance row: data blocks on the left, key blocks on the right, empty until they arrive. */
 export function ShopBalances(props: { money: Balances | undefined }) {

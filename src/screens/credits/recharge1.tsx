@@ -4,10 +4,8 @@ import credit2Url from '../../assets/credit2.svg';
 import passwordUrl from '../../assets/field-password.svg';
 import { defineScreen } from '../../frame/screen.ts';
 import { anyData, decodeBalances, type Balances } from '../../net/decode.ts';
-import { ConfirmButton } from '../../ui/confirm-button.tsx';
-import { ScreenPage } from '../../ui/screen-page.tsx';
 import { chargeOf, decodeRate } from './api.ts';
-import { IconField, PictureRow, ShopBalances } from './parts.tsx';
+import { CreditPage, IconField } from './parts.tsx';
 
 interface ConversionState {
   money: Balances | undefined;
@@ -39,21 +37,10 @@ export default defineScreen({
     void ctx.call('exchangeData', {}, decodeRate).then((reply) => reply && set('data', reply.data));
   },
   view: ({ state, handlers: h, ctx }) => (
-    <ScreenPage ctx={ctx} title="转换" footer class="credits">
-      <ShopBalances money={state.money} />
-      <form
-        class="credit-panel"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void h.confirm();
-        }}
-      >
-        <PictureRow given={credit2Url} received={credit1Url} />
-        <IconField icon={credit2Url} label="钥匙块数量：" name="num" value={state.num} onInput={(v) => h.input('num', v)} />
-        <IconField icon={credit1Url} label="数据块数量：" name="charge" value={chargeOf(state.num, state.data)} />
-        <IconField icon={passwordUrl} label="交易密码：" name="password" type="password" value={state.password} onInput={(v) => h.input('password', v)} />
-        <ConfirmButton type="submit" />
-      </form>
-    </ScreenPage>
+    <CreditPage ctx={ctx} title="转换" money={state.money} given={credit2Url} received={credit1Url} onConfirm={() => void h.confirm()}>
+      <IconField icon={credit2Url} label="钥匙块数量：" name="num" value={state.num} onInput={(v) => h.input('num', v)} />
+      <IconField icon={credit1Url} label="数据块数量：" name="charge" value={chargeOf(state.num, state.data)} />
+      <IconField icon={passwordUrl} label="交易密码：" name="password" type="password" value={state.password} onInput={(v) => h.input('password', v)} />
+    </CreditPage>
   ),
 });

@@ -7,11 +7,9 @@ import passwordUrl from '../../assets/field-password.svg';
 import recipientUrl from '../../assets/recipient.svg';
 import { defineScreen } from '../../frame/screen.ts';
 import { anyData, decodeBalances, type Balances } from '../../net/decode.ts';
-import { ConfirmButton } from '../../ui/confirm-button.tsx';
 import { DropDown } from '../../ui/drop-down.tsx';
-import { ScreenPage } from '../../ui/screen-page.tsx';
 import { KIND_NAMES, type BlockKind } from './api.ts';
-import { IconField, PictureRow, ShopBalances } from './parts.tsx';
+import { CreditPage, IconField } from './parts.tsx';
 
 const KIND_ICONS: Readonly<Record<BlockKind, string>> = { 1: credit1Url, 2: credit2Url };
 const other = (kind: BlockKind): BlockKind => (kind === 1 ? 2 : 1);
@@ -54,32 +52,21 @@ export default defineScreen({
     void ctx.call('creditInfo', {}, decodeBalances).then((reply) => reply && set('money', reply.data));
   },
   view: ({ state, handlers: h, ctx }) => (
-    <ScreenPage ctx={ctx} title="赠送" footer class="credits">
-      <ShopBalances money={state.money} />
-      <form
-        class="credit-panel"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void h.confirm();
-        }}
+    <CreditPage ctx={ctx} title="赠送" money={state.money} given={accountUrl} received={recipientUrl} onConfirm={() => void h.confirm()}>
+      <DropDown
+        class="kind-chooser"
+        label="选择赠送类型"
+        open={state.show}
+        onToggle={h.toggleKinds}
+        onPick={h.pickKind}
+        entries={[{ value: other(state.type), label: KIND_NAMES[other(state.type)], icon: KIND_ICONS[other(state.type)] }]}
       >
-        <PictureRow given={accountUrl} received={recipientUrl} />
-        <DropDown
-          class="kind-chooser"
-          label="选择赠送类型"
-          open={state.show}
-          onToggle={h.toggleKinds}
-          onPick={h.pickKind}
-          entries={[{ value: other(state.type), label: KIND_NAMES[other(state.type)], icon: KIND_ICONS[other(state.type)] }]}
-        >
-          <img src={KIND_ICONS[state.type]} alt="" />
-          <span class="chooser-text">{KIND_NAMES[state.type]}</span>
-        </DropDown>
-        <IconField icon={KIND_ICONS[state.type]} label="数量：" name="num" value={state.num} onInput={(v) => h.input('num', v)} />
-        <IconField icon={fieldAccountUrl} label="账号：" name="giveUser" value={state.giveUser} onInput={(v) => h.input('giveUser', v)} />
-        <IconField icon={passwordUrl} label="交易密码：" name="password" type="password" value={state.password} onInput={(v) => h.input('password', v)} />
-        <ConfirmButton type="submit" />
-      </form>
-    </ScreenPage>
+        <img src={KIND_ICONS[state.type]} alt="" />
+        <span class="chooser-text">{KIND_NAMES[state.type]}</span>
+      </DropDown>
+      <IconField icon={KIND_ICONS[state.type]} label="数量：" name="num" value={state.num} onInput={(v) => h.input('num', v)} />
+      <IconField icon={fieldAccountUrl} label="账号：" name="giveUser" value={state.giveUser} onInput={(v) => h.input('giveUser', v)} />
+      <IconField icon={passwordUrl} label="交易密码：" name="password" type="password" value={state.password} onInput={(v) => h.input('password', v)} />
+    </CreditPage>
   ),
 });

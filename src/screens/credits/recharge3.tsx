@@ -5,11 +5,9 @@ import stockUrl from '../../assets/field-stock.svg';
 import petUrl from '../../assets/pet.svg';
 import { defineScreen } from '../../frame/screen.ts';
 import { anyData, decodeBalances, type Balances } from '../../net/decode.ts';
-import { ConfirmButton } from '../../ui/confirm-button.tsx';
 import { DropDown } from '../../ui/drop-down.tsx';
-import { ScreenPage } from '../../ui/screen-page.tsx';
 import { decodeOffers, offerName, type Offer } from './api.ts';
-import { IconField, PictureRow, ShopBalances } from './parts.tsx';
+import { CreditPage, IconField } from './parts.tsx';
 
 interface ExchangeState {
   money: Balances | undefined;
@@ -48,31 +46,20 @@ export default defineScreen({
     void ctx.call('exchangeLirro', {}, decodeOffers).then((reply) => reply && set({ data: reply.data, animate: reply.data[0] }));
   },
   view: ({ state, handlers: h, ctx }) => (
-    <ScreenPage ctx={ctx} title="兑换" footer class="credits">
-      <ShopBalances money={state.money} />
-      <form
-        class="credit-panel"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void h.confirm();
-        }}
+    <CreditPage ctx={ctx} title="兑换" money={state.money} given={credit1Url} received={state.animate?.picture ?? petUrl} onConfirm={() => void h.confirm()}>
+      <DropDown
+        class="pet-chooser"
+        label="选择澜灵兽"
+        open={state.show}
+        onToggle={h.toggleList}
+        onPick={h.pick}
+        entries={state.data.map((offer) => ({ value: offer, label: offerName(offer) }))}
       >
-        <PictureRow given={credit1Url} received={state.animate?.picture ?? petUrl} />
-        <DropDown
-          class="pet-chooser"
-          label="选择澜灵兽"
-          open={state.show}
-          onToggle={h.toggleList}
-          onPick={h.pick}
-          entries={state.data.map((offer) => ({ value: offer, label: offerName(offer) }))}
-        >
-          <img src={petUrl} alt="" />
-          <span class="chooser-text ellipsis">澜灵兽：{state.animate ? offerName(state.animate) : ''}</span>
-        </DropDown>
-        <IconField icon={stockUrl} label="库存数量：" name="stock" value={state.animate?.stock ?? ''} />
-        <IconField icon={passwordUrl} label="交易密码：" name="password" type="password" value={state.password} onInput={h.input} />
-        <ConfirmButton type="submit" />
-      </form>
-    </ScreenPage>
+        <img src={petUrl} alt="" />
+        <span class="chooser-text ellipsis">澜灵兽：{state.animate ? offerName(state.animate) : ''}</span>
+      </DropDown>
+      <IconField icon={stockUrl} label="库存数量：" name="stock" value={state.animate?.stock ?? ''} />
+      <IconField icon={passwordUrl} label="交易密码：" name="password" type="password" value={state.password} onInput={h.input} />
+    </CreditPage>
   ),
 });

@@ -4,9 +4,7 @@ import topupUrl from '../../assets/topup.svg';
 import { defineScreen } from '../../frame/screen.ts';
 import { decodeBalances, type Balances } from '../../net/decode.ts';
 import { ActionSheet } from '../../ui/action-sheet.tsx';
-import { ConfirmButton } from '../../ui/confirm-button.tsx';
-import { ScreenPage } from '../../ui/screen-page.tsx';
-import { IconField, PictureRow, ShopBalances } from './parts.tsx';
+import { CreditPage, IconField } from './parts.tsx';
 
 /** The ways to pay: one, for now. */
 const MENUS = [{ value: 'menu1', label: '支付宝转银行卡' }] as const;
@@ -46,20 +44,8 @@ export default defineScreen({
     void ctx.call('creditInfo', {}, decodeBalances).then((reply) => reply && set('money', reply.data));
   },
   view: ({ state, handlers: h, ctx }) => (
-    <ScreenPage ctx={ctx} title="充值" footer class="credits">
-      <ShopBalances money={state.money} />
-      <form
-        class="credit-panel"
-        onSubmit={(e) => {
-          e.preventDefault();
-          h.confirm();
-        }}
-      >
-        <PictureRow given={topupUrl} received={credit1Url} />
-        <IconField icon={credit1Url} label="充值数量：" name="num" type="number" value={state.num} onInput={h.input} />
-        <ConfirmButton type="submit" />
-      </form>
-      <ActionSheet show={state.show} label="选择支付方式" entries={MENUS} onClose={h.closeSheet} onPick={h.pay} />
-    </ScreenPage>
+    <CreditPage ctx={ctx} title="充值" money={state.money} given={topupUrl} received={credit1Url} onConfirm={() => void h.confirm()} after={<ActionSheet show={state.show} label="选择支付方式" entries={MENUS} onClose={h.closeSheet} onPick={h.pay} />}>
+      <IconField icon={credit1Url} label="充值数量：" name="num" type="number" value={state.num} onInput={h.input} />
+    </CreditPage>
   ),
 });

@@ -3,9 +3,8 @@ import { defineScreen } from '../../frame/screen.ts';
 import { anyData } from '../../net/decode.ts';
 import { ConfirmButton } from '../../ui/confirm-button.tsx';
 import { ScreenPage } from '../../ui/screen-page.tsx';
-import { createSendCode, SendCodeButton } from '../../ui/send-code.tsx';
-
-type Field = 'username' | 'code' | 'password' | 'repassword';
+import { createSendCode } from '../../ui/send-code.tsx';
+import { type RecoveryField, RecoveryFields } from './recovery-fields.tsx';
 
 /** A page of its own for resetting a forgotten login password. */
 export default defineScreen({
@@ -14,7 +13,7 @@ export default defineScreen({
   state: () => ({ username: '', code: '', password: '', repassword: '' }),
 
   handlers: ({ state, set, ctx }) => ({
-    input(field: Field, value: string) {
+    input(field: RecoveryField, value: string) {
       set(field, value);
     },
     sendCode: createSendCode(ctx, () => ctx.api.request('forget.send', { username: state.username })),
@@ -41,22 +40,7 @@ export default defineScreen({
               void h.reset();
             }}
           >
-            <label class="field">
-              <span>账号：</span>
-              <input name="username" autocomplete="username" value={state.username} onInput={(e) => h.input('username', e.currentTarget.value)} />
-            </label>
-            <div class="field code-field">
-              <input name="code" aria-label="验证码" placeholder="请输入验证码" inputmode="numeric" autocomplete="one-time-code" value={state.code} onInput={(e) => h.input('code', e.currentTarget.value)} />
-              <SendCodeButton control={h.sendCode} />
-            </div>
-            <label class="field">
-              <span>新登录密码：</span>
-              <input name="password" type="password" autocomplete="new-password" value={state.password} onInput={(e) => h.input('password', e.currentTarget.value)} />
-            </label>
-            <label class="field">
-              <span>确认新登录密码：</span>
-              <input name="repassword" type="password" autocomplete="new-password" value={state.repassword} onInput={(e) => h.input('repassword', e.currentTarget.value)} />
-            </label>
+            <RecoveryFields value={(field) => state[field]} onInput={h.input} sendCode={h.sendCode} />
             <ConfirmButton type="submit" />
           </form>
         </div>

@@ -8,8 +8,9 @@ import { defineScreen } from '../../frame/screen.ts';
 import { anyData } from '../../net/decode.ts';
 import { ConfirmButton } from '../../ui/confirm-button.tsx';
 import { Dialog } from '../../ui/dialog.tsx';
-import { createSendCode, SendCodeButton } from '../../ui/send-code.tsx';
+import { createSendCode } from '../../ui/send-code.tsx';
 import { decodeSignedIn } from './api.ts';
+import { RecoveryFields } from './recovery-fields.tsx';
 
 const MUSIC = 'res/login.mp3';
 
@@ -128,22 +129,7 @@ export default defineScreen({
             }}
           >
             <h2>找回密码</h2>
-            <label class="field">
-              <span>账号：</span>
-              <input name="username1" value={state.username1} onInput={(e) => h.input('username1', e.currentTarget.value)} />
-            </label>
-            <div class="field code-field">
-              <input name="code1" aria-label="验证码" placeholder="请输入验证码" inputmode="numeric" autocomplete="one-time-code" value={state.code1} onInput={(e) => h.input('code1', e.currentTarget.value)} />
-              <SendCodeButton control={h.sendCode} />
-            </div>
-            <label class="field">
-              <span>新登录密码：</span>
-              <input name="password1" type="password" autocomplete="new-password" value={state.password1} onInput={(e) => h.input('password1', e.currentTarget.value)} />
-            </label>
-            <label class="field">
-              <span>确认新登录密码：</span>
-              <input name="repassword1" type="password" autocomplete="new-password" value={state.repassword1} onInput={(e) => h.input('repassword1', e.currentTarget.value)} />
-            </label>
+            <RecoveryFields value={(field) => state[`${field}1`]} onInput={(field, value) => h.input(`${field}1`, value)} names={(field) => `${field}1`} sendCode={h.sendCode} />
             <ConfirmButton type="submit" />
           </form>
         </Dialog>

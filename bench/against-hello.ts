@@ -1,0 +1,96 @@
+// Loads one game server address and a Fastify hello-world alike, in turn, and compares their throughput.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { operationPath } from '../src/net/operations.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** The same load for both: 50 connections for 10 s, after a short warm-up. */
+export const LOAD = { connections: 50, durationS: 10, warmUpS: 2 } as const;
+
+const HELLO_WORLD = `
+import Fastify from 'fastify';
+const app = Fastify();
+app.get('/', async () => ({ hello: 'world' }));
+await app.listen({ port: 0, host: '127.0.0.1' });
+console.log('port ' + app.server.address().port);
+`;
+
+export interface Target {
+  url: string;
+  headers: Record<string, string>;
+}
+
+interface Envelope {
+  code: number;
+  msg: string;
+  data?: unknown;
+}
+
+export async function envelope(response: Response, what: string): Promise<Envelope> {
+  const body = (await response.json()) as Envelope;
+  if (body.code !== 0) throw new Error(`${what} was refused: ${body.msg}`);
+  return body;
+}
+
+/** Signs a player in, and checks that `path` answers them a full page of ten rows. */
+export async function fullPageTarget(origin: string, login: { username: string; password: string }, path: string): Promise<Target> {
+  const signedIn = await envelope(await fetch(`${origin}${operationPath('lirroLogin')}&${new URLSearchParams(login)}`), 'signing in');
+  const token = (signedIn.data as { token?: unknown } | undefined)?.token;
+  if (typeof token !== 'string') throw new Error('signing in gave no token');
+  const target = { url: `${origin}${path}`, headers: { token } };
+  const page = await envelope(await fetch(target.url, { headers: target.headers }), path);
+  if (!Array.isArray(page.data) || page.data.length !== 10) throw new Error(`${path} does not answer a full page of 10 rows`);
+  return target;
+}
+
+async function helloWorld(): Promise<{ target: Target; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--input-type=module', '-e', HELLO_WORLD], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<string>((done, fail) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const seen = /port (\d+)/.exec(out);
+      if (seen) done(seen[1]!);
+    });
+    child.once('exit', (code) => fail(new Error(`the hello-world exited with code ${code}`)));
+  });
+  return { target: { url: `http://127.0.0.1:${port}/`, headers: {} }, stop: () => stopChild(child) };
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
+/** Requests per second answered with 2xx, on average over the run. */
+async function load(target: Target, durationS: number): Promise<number> {
+  const result = await autocannon({ url: target.url, headers: target.headers, connections: LOAD.connections, duration: durationS });
+  if (result.errors > 0 || result.non2xx > 0) throw new Error(`${target.url}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
+  return result.requests.average;
+}
+
+/** `rounds` rounds of both loads, taking turns at going first (A B, B A, …), after a warm-up of each. */
+export async function againstHelloWorld(app: Target, rounds: number): Promise<{ appRps: number; helloRps: number; ratio: number }> {
+  const hello = await helloWorld();
+  try {
+    const targets = { app, hello: hello.target };
+    await load(targets.hello, LOAD.warmUpS);
+    await load(targets.app, LOAD.warmUpS);
+    const sums = { app: 0, hello: 0 };
+    for (let round = 0; round < rounds; round++) {
+      for (const name of round % 2 === 0 ? (['hello', 'app'] as const) : (['app', 'hello'] as const)) {
+        sums[name] += await load(targets[name], LOAD.durationS);
+      }
+    }
+    const appRps = Math.round(sums.app / rounds);
+    const helloRps = Math.round(sums.hello / rounds);
+    return { appRps, helloRps, ratio: appRps / helloRps };
+  } finally {
+    await hello.stop();
+  }
+}
