@@ -18,6 +18,7 @@ import { startServer } from '../server/testing/spawn.ts';
 import { systemClock } from '../server/world/clock.ts';
 import { profitOf } from '../server/world/trading.ts';
 import { againstHelloWorld, fullPageTarget, LOAD } from './against-hello.ts';
+import type { Throughput } from './report.ts';
 
 /** Rounds of the same load for each, taking turns at going first. */
 const ROUNDS = 2;
@@ -47,7 +48,7 @@ async function prepareDataFolder(dataDir: string): Promise<void> {
   }
 }
 
-export async function matchListThroughput(): Promise<{ appRps: number; helloRps: number; ratio: number }> {
+export async function matchListThroughput(): Promise<Throughput> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-match-list-'));
   await prepareDataFolder(dataDir);
   const app = await startServer({ DATA_DIR: dataDir, NODE_ENV: 'development' });
@@ -60,10 +61,13 @@ export async function matchListThroughput(): Promise<{ appRps: number; helloRps:
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const { appRps, helloRps, ratio } = await matchListThroughput();
-  console.log(
-    `matchList page 1 (10 orders): ${appRps} req/s; Fastify hello-world: ${helloRps} req/s; ratio ${ratio.toFixed(2)}× (target ≥ 0.6×; ` +
-      `${LOAD.connections} connections, ${LOAD.durationS} s each, ${ROUNDS} rounds in turn, app logging as in production to a file)`,
+export function matchListLine({ appRps, helloRps, ratio }: Throughput): string {
+  return (
+    `matchList page 1 (10 orders): ${appRps} req/s; Fastify hello-world: ${helloRps} req/s; ratio ${ratio.toFixed(2)}× (target ≥ 0.6×${ratio >= 0.6 ? '' : ', MISSED'}; ` +
+    `${LOAD.connections} connections, ${LOAD.durationS} s each, ${ROUNDS} rounds in turn, app logging as in production to a file)`
   );
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  console.log(matchListLine(await matchListThroughput()));
 }

@@ -95,10 +95,13 @@ export async function orderDetailOpen(): Promise<OrderDetailFigures> {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const f = await orderDetailOpen();
-  console.log(
+export function orderDetailLine(f: OrderDetailFigures): string {
+  return (
     `order detail, tap to drawn: app ${f.appMs.toFixed(1)} ms, plain-DOM reference ${f.referenceMs.toFixed(1)} ms; ratio ${f.ratio.toFixed(2)}× ` +
-      `(target ≤ ${TARGET}×${f.met ? '' : ', MISSED'}; CPU slowed ${CPU_SLOWDOWN}×, medians of ${ROUNDS} after ${WARM_UPS} warm-ups, in turn)`,
+    `(target ≤ ${TARGET}×${f.met ? '' : ', MISSED'}; CPU slowed ${CPU_SLOWDOWN}×, medians of ${ROUNDS} after ${WARM_UPS} warm-ups, in turn)`
   );
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  console.log(orderDetailLine(await orderDetailOpen()));
 }

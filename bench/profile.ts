@@ -4,7 +4,7 @@ import type { Browser } from '@playwright/test';
 import { CPU_SLOWDOWN } from './measure.ts';
 import { LOOPBACK, MOBILE, type NetworkProfile, type Slowed } from './phone.ts';
 import type { BenchPlayer } from './player.ts';
-import { startSignedIn, type Pages } from './screens.ts';
+import { closeNotices, openNotices, startSignedIn, type Pages } from './screens.ts';
 
 const PROFILED_STARTS = 5;
 const TOP = 18;
@@ -70,6 +70,32 @@ async function topFunctions(browser: Browser, url: string, player: BenchPlayer):
   const all = [...total].map(([name, ms]) => ({ name, ms: ms / PROFILED_STARTS })).sort((a, b) => b.ms - a.ms);
   const busy = all.filter((f) => f.name !== '(idle)').reduce((sum, f) => sum + f.ms, 0);
   return { top: all.filter((f) => f.name !== '(idle)').slice(0, TOP), busy, drawnAt };
+}
+
+/** The notices window opened again (its code loaded by the first open), profiled from the tap to fully drawn. */
+async function topFunctionsOfOpen(browser: Browser, url: string, player: BenchPlayer): Promise<{ top: SelfTime[]; busy: number; drawnMs: number[] }> {
+  const total = new Map<string, number>();
+  const drawnMs: number[] = [];
+  for (let i = 0; i < PROFILED_STARTS; i++) {
+    const { context, page, slowed } = await startSignedIn(browser, url, player);
+    try {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openNotices(page);
+      await closeNotices(page);
+      await page.waitForTimeout(300);
+      await slowed.cdp.send('Profiler.enable');
+      await slowed.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await slowed.cdp.send('Profiler.start');
+      drawnMs.push((await openNotices(page)).at);
+      const profile = (await slowed.cdp.send('Profiler.stop')).profile as CpuProfile;
+      for (const [name, ms] of selfTimes(profile)) total.set(name, (total.get(name) ?? 0) + ms);
+    } finally {
+      await context.close();
+    }
+  }
+  const all = [...total].map(([name, ms]) => ({ name, ms: ms / PROFILED_STARTS })).sort((a, b) => b.ms - a.ms);
+  const busy = all.filter((f) => f.name !== '(idle)').reduce((sum, f) => sum + f.ms, 0);
+  return { top: all.filter((f) => f.name !== '(idle)').slice(0, TOP), busy, drawnMs };
 }
 
 interface TraceEvent {
@@ -176,6 +202,12 @@ export async function profileColdStart(browser: Browser, pages: Pages, player: B
     console.log(`${subject}: the main thread's work by kind in a cold start, from a trace — mean of ${PROFILED_STARTS}; ${mainBusy.toFixed(1)} ms in all`);
     console.log('  (RunTask is work the trace gives no finer name: SVG pictures set up, loading, messages from the browser)');
     for (const [name, ms] of work) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${((ms / mainBusy) * 100).toFixed(1).padStart(5)} %  ${name}`);
+  }
+  for (const subject of ['app', 'reference'] as const) {
+    const { top, busy, drawnMs } = await topFunctionsOfOpen(browser, pages[subject], player);
+    const drawn = [...drawnMs].sort((a, b) => a - b)[Math.floor(drawnMs.length / 2)] ?? 0;
+    console.log(`\n${subject}: top self time in a later open of the notices window, loopback, CPU ${CPU_SLOWDOWN}× — mean of ${PROFILED_STARTS}; busy ${busy.toFixed(1)} ms of the median ${drawn.toFixed(1)} ms to fully drawn`);
+    for (const f of top) console.log(`  ${f.ms.toFixed(1).padStart(7)} ms  ${((f.ms / busy) * 100).toFixed(1).padStart(5)} %  ${f.name}`);
   }
   for (const subject of ['app', 'reference'] as const) printWaterfall(`${subject}: network waterfall of a cold start`, await waterfall(browser, pages[subject], player));
 }

@@ -21,6 +21,7 @@ import { lines, missed, table, type Figures, type Throughput } from './report.ts
 import { LATER_OPENS, measureScreens, signedOutStart, type Pages } from './screens.ts';
 import { measureNoticesScroll, SCROLL_SECONDS } from './scroll.ts';
 import { startServers } from './servers.ts';
+import { subsystemFigures } from './subsystems.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -149,6 +150,8 @@ async function main(): Promise<void> {
         const saved = { date: new Date().toISOString(), chromium: browser.version(), cpuSlowdown: CPU_SLOWDOWN, rounds: ROUNDS, appendRounds: APPEND_ROUNDS, fewRounds: FEW_ROUNDS, warmUps: WARM_UPS, lines: rows, checks: taken.checks, figures: taken.figures };
         writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(saved, (key, value: unknown) => (PAGE_STATE.has(key) ? undefined : value), 2)}\n`);
         console.log('saved bench/results/latest.json');
+        step('the trading and team figures');
+        console.log(`\n${await subsystemFigures()}`);
         if (taken.checks.some((c) => !c.ok)) throw new Error('the element counts of the timed rounds differ by more than 5 % (above)');
       } finally {
         await browser.close();

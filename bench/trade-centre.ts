@@ -120,10 +120,13 @@ export async function tradeCentreAppend(): Promise<TradeCentreFigures> {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const f = await tradeCentreAppend();
-  console.log(
+export function tradeCentreLine(f: TradeCentreFigures): string {
+  return (
     `trade centre, appending a page: ${f.atTenRowsMs.toFixed(1)} ms at 10 rows, ${f.atLongMs.toFixed(1)} ms at ${LONG_PAGES * PAGE_ROWS} rows; ` +
-      `ratio ${f.ratio.toFixed(2)}× (target ≤ ${TARGET}×${f.met ? '' : ', MISSED'}; CPU slowed ${CPU_SLOWDOWN}×, medians of ${ROUNDS} after ${WARM_UPS} warm-ups)`,
+    `ratio ${f.ratio.toFixed(2)}× (target ≤ ${TARGET}×${f.met ? '' : ', MISSED'}; CPU slowed ${CPU_SLOWDOWN}×, medians of ${ROUNDS} after ${WARM_UPS} warm-ups)`
   );
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  console.log(tradeCentreLine(await tradeCentreAppend()));
 }

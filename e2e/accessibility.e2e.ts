@@ -19,7 +19,7 @@ test('the sign-in screen and its recovery panel pass axe-core', async ({ page })
   await expectNoAxeViolations(page, 'the recovery panel');
 });
 
-test('home, its dialog and sheet, the notices and a page still to come pass axe-core', async ({ page, request }) => {
+test('home, its dialog and sheet, the notices and the service centre pass axe-core', async ({ page, request }) => {
   await page.clock.install({ time: todayAt('09:30') });
   await openSignedIn(page, await signInByApi(request, await createPlayer(request)));
   const root = win(page, 'root');
@@ -48,7 +48,7 @@ test('home, its dialog and sheet, the notices and a page still to come pass axe-
   await expectOnTop(page, 'my');
   await win(page, 'my').getByRole('button', { name: '萌仔客服' }).tap();
   await expectOnTop(page, '萌仔客服');
-  await expectNoAxeViolations(page, 'a page still to come');
+  await expectNoAxeViolations(page, 'the service centre');
 });
 
 test('the adoption announcement passes axe-core', async ({ page, request }) => {

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe.ts';
 import { expectOnTop, nextReply, openSignedIn, shot, toast, win } from './support/app.ts';
 import { tierRows } from './support/home.ts';
+import { openLauncher, openWindow } from './support/launcher.ts';
+import { horizontalOverflow, smallButtons } from './support/layout.ts';
 import { createPlayer, latestCode, resetPasswordByApi, signInByApi } from './support/server.ts';
 import { expect, test } from './support/test.ts';
 
@@ -44,6 +47,34 @@ test('a forgotten password is reset with an SMS code, and the new one signs in',
   await login.getByRole('button', { name: '登录', exact: true }).tap();
   await expectOnTop(page, 'root');
   await expect(win(page, 'root').getByText(player.username, { exact: true })).toBeVisible();
+});
+
+test('the recovery page opened by its window name resets the password and closes', async ({ page, request, baseURL }) => {
+  const player = await createPlayer(request);
+  await openLauncher(page, baseURL!, await signInByApi(request, player));
+  await openWindow(page, 'forget');
+  await expectOnTop(page, 'forget');
+  const forget = win(page, 'forget');
+  await expectNoAxeViolations(page, 'the recovery page');
+  for (const width of [320, 430]) {
+    await page.setViewportSize({ width, height: 844 });
+    expect.soft(await horizontalOverflow(page, 'forget'), `at ${width}`).toEqual({ document: null, elements: [] });
+    expect.soft(await smallButtons(page, 'forget'), `at ${width}`).toEqual([]);
+    if (width === 320) await shot(page, 'recovery-page-320');
+  }
+
+  await forget.getByLabel('账号：', { exact: true }).fill(player.username);
+  await forget.getByRole('button', { name: '获取验证码' }).tap();
+  await expect(forget.getByRole('button', { name: '59秒后重新发送' })).toBeVisible();
+  await forget.getByLabel('验证码', { exact: true }).fill(await latestCode(request, player.mobile));
+  await forget.getByLabel('新登录密码：', { exact: true }).fill('renewed789');
+  await forget.getByLabel('确认新登录密码：', { exact: true }).fill('renewed789');
+  const reply = nextReply(page, 'forget');
+  await forget.getByRole('button', { name: '确认', exact: true }).tap();
+  const answer = await reply;
+  expect(answer.code, answer.msg).toBe(0);
+  await expect(toast(page)).toHaveText(answer.msg);
+  await expect(page.locator('[data-window="forget"]')).toHaveCount(0);
 });
 
 const afterReset: [string, (page: Page) => Promise<void>][] = [

@@ -1,15 +1,13 @@
 import { must } from '../world/must.ts';
-import { Code, ok, Refusal } from '../api/envelope.ts';
+import { Code, JsonEnvelope, ok, Refusal } from '../api/envelope.ts';
 import type { Handler, PlayerContext } from '../api/handlers.ts';
 import type { IntegerRule, Params } from '../api/params.ts';
 import type { Services } from '../services.ts';
-import type { ListFilter, OrderRow, Side } from '../store/orders.ts';
+import type { ListedOrder, ListFilter, OrderRow, Side } from '../store/orders.ts';
 import type { Player } from '../store/players.ts';
 import { readPicture, type Picture } from '../world/picture.ts';
 import { checkTradePassword } from './trade-password.ts';
 import { detailRecord, GRAB_MESSAGE, listRecord, offerRecord } from './trading-records.ts';
-
-export const PAGE_SIZE = 10;
 
 export const TradingTexts = {
   noOrder: '订单不存在',
@@ -96,15 +94,28 @@ function proofPicture(services: Services, thumb: string | undefined, player: Pla
   return { picture: reading.picture };
 }
 
+// a page the store kept is answered with the reply made for it before
+const listReplies = new WeakMap<readonly ListedOrder[], JsonEnvelope>();
+
+function listReply(rows: readonly ListedOrder[]): JsonEnvelope {
+  let reply = listReplies.get(rows);
+  if (!reply) {
+    reply = new JsonEnvelope(ok(rows.map(listRecord)));
+    listReplies.set(rows, reply);
+  }
+  return reply;
+}
+
 /** The trade centre, the order detail with its steps, and the grab centre. */
 export const tradingHandlers: Handler[] = [
   {
     name: 'matchList',
-    access: 'player',
-    handle({ params, services, player }) {
+    // the lists need only the caller's id, and the trade centre asks for them most often
+    access: 'session',
+    handle({ params, services, playerId }) {
       const page = params.integer('page', pageRule);
       const { side, filter } = listOf(params);
-      return ok(services.orders.page(player.id, side, filter, page, PAGE_SIZE).map(listRecord));
+      return listReply(services.orders.page(playerId, side, filter, page));
     },
   },
   {
@@ -188,7 +199,7 @@ export const tradingHandlers: Handler[] = [
     access: 'player',
     handle({ params, services, player }) {
       const page = params.integer('page', pageRule);
-      const offers = services.orders.offers(player.id, page, PAGE_SIZE);
+      const offers = services.orders.offers(player.id, page);
       return ok({ orderStatus: offers.length === 0 ? 1 : 0, orderList: offers.map(offerRecord), message: GRAB_MESSAGE });
     },
   },

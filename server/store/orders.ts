@@ -6,6 +6,7 @@ import { hourOf, nextDayStart } from '../world/match-schedule.ts';
 import { orderNumber } from '../world/trading.ts';
 import type { Holdings } from './holdings.ts';
 import type { Ledger } from './ledger.ts';
+import { UnchangedPages } from './unchanged-pages.ts';
 import { compareAndSet, requireTransaction } from './writes.ts';
 
 /** 0 unpaid, 1 paid (proof submitted), 2 done (receipt confirmed). */
@@ -100,6 +101,12 @@ const SHOWN = `SELECT o.*, p.name AS pet_name, c.start_cents, c.end_cents
 const LISTED = `SELECT o.id, o.order_no, o.pet_id, p.name AS pet_name, o.level, o.price_cents, o.cycle, o.percent, o.match_status, o.status, o.cold,
   o.createtime, o.matchtime FROM trade_order o JOIN pet p ON p.id = o.pet_id`;
 
+/** Rows a page of the trade centre and of the grab centre holds. */
+export const LIST_PAGE = 10;
+/** Pages of the trade centre kept in memory at most; beyond, the memory starts afresh. */
+const KEPT_PAGES = 2048;
+
+// the page size is written into the statements: bound as a parameter, SQLite took three times as long over the same page
 const SIDE_COLUMN: Readonly<Record<Side, string>> = { buyer: 'o.buyer_id', seller: 'o.seller_id' };
 const FILTER_WHERE: Readonly<Record<ListFilter, string>> = {
   pending: 'o.status IN (0, 1) AND o.cold = 0',
@@ -112,7 +119,9 @@ export class Orders {
   private readonly insertStmt;
   private readonly byIdStmt;
   private readonly shownStmt;
-  private readonly pageStmts = new Map<string, Statement<[number, number, number], ListedOrder>>();
+  private readonly pageStmts = new Map<string, Statement<[number, number], ListedOrder>>();
+  // the trade centre asks for its first pages again and again while nothing changes
+  private readonly pages;
   private readonly offersStmt;
   private readonly matchStmt;
   private readonly grabStmt;
@@ -138,22 +147,14 @@ export class Orders {
          match_status, source, reservation_id, run_id, createtime, matchtime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    this.pages = new UnchangedPages<ListedOrder[]>(db, clock, KEPT_PAGES);
     this.byIdStmt = db.prepare<[number], OrderRow>('SELECT * FROM trade_order WHERE id = ?');
     this.shownStmt = db.prepare<[number], ShownOrder>(`${SHOWN} WHERE o.id = ?`);
-    for (const side of Object.keys(SIDE_COLUMN) as Side[]) {
-      for (const filter of Object.keys(FILTER_WHERE) as ListFilter[]) {
-        // both fragments come from the fixed tables above, never from a request
-        this.pageStmts.set(
-          `${side} ${filter}`,
-          db.prepare(`${LISTED} WHERE ${SIDE_COLUMN[side]} = ? AND ${FILTER_WHERE[filter]} ORDER BY o.id DESC LIMIT ? OFFSET ?`),
-        );
-      }
-    }
     // another person's offers: neither the caller's own nor those of the caller's linked accounts
-    this.offersStmt = db.prepare<[number, number, number], ListedOrder>(
+    this.offersStmt = db.prepare<[number, number], ListedOrder>(
       `${LISTED} JOIN player s ON s.id = o.seller_id
        WHERE o.match_status = 0 AND s.group_id != (SELECT group_id FROM player WHERE id = ?)
-       ORDER BY o.createtime, o.id LIMIT ? OFFSET ?`,
+       ORDER BY o.createtime, o.id LIMIT ${LIST_PAGE} OFFSET ?`,
     );
     this.matchStmt = db.prepare<[number, string, number, number, number, number]>(
       `UPDATE trade_order SET buyer_id = ?, source = ?, reservation_id = ?, run_id = ?, matchtime = ?, match_status = 1
@@ -202,13 +203,22 @@ export class Orders {
   }
 
   /** A page of a player's orders on one side, newest first. */
-  page(playerId: number, side: Side, filter: ListFilter, page: number, size: number): ListedOrder[] {
-    return must(this.pageStmts.get(`${side} ${filter}`), `the list ${side} ${filter}`).all(playerId, size, (page - 1) * size);
+  page(playerId: number, side: Side, filter: ListFilter, page: number): ListedOrder[] {
+    const list = `${side} ${filter}`;
+    return this.pages.get(`${playerId} ${list} ${page}`, () => {
+      let stmt = this.pageStmts.get(list);
+      if (!stmt) {
+        // both fragments come from the fixed tables above, never from a request
+        stmt = this.db.prepare(`${LISTED} WHERE ${SIDE_COLUMN[side]} = ? AND ${FILTER_WHERE[filter]} ORDER BY o.id DESC LIMIT ${LIST_PAGE} OFFSET ?`);
+        this.pageStmts.set(list, stmt);
+      }
+      return stmt.all(playerId, (page - 1) * LIST_PAGE);
+    });
   }
 
   /** The grab centre's offers the player may take, oldest first. */
-  offers(playerId: number, page: number, size: number): ListedOrder[] {
-    return this.offersStmt.all(playerId, size, (page - 1) * size);
+  offers(playerId: number, page: number): ListedOrder[] {
+    return this.offersStmt.all(playerId, (page - 1) * LIST_PAGE);
   }
 
   /** Opens the order of a holding for sale: matched with a buyer, or an offer of the grab centre without one. */

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { pagesInView } from './page-window.ts';
+import { createRoot } from 'solid-js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPageWindow, pagesInView } from './page-window.ts';
 
 const tall = (n: number, h = 500) => Array.from({ length: n }, () => h);
 
@@ -21,5 +22,78 @@ describe('pages kept in the page', () => {
       const r = pagesInView(heights, top, 800, 1000);
       expect(r.to - r.from).toBeLessThanOrEqual(Math.ceil(2800 / 420) + 1);
     }
+  });
+});
+
+describe('a long list scrolled a little way', () => {
+  const PAGE_HEIGHT = 500;
+
+  /** A list of `count` drawn pages in a view 800 px high, every page registered as drawn. */
+  function longList(count: number) {
+    const scroller = document.createElement('div');
+    const before = document.createElement('div');
+    Object.defineProperty(scroller, 'clientHeight', { value: 800 });
+    scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    // the rows begin at the top of the scrolled content
+    before.getBoundingClientRect = () => ({ top: -scroller.scrollTop }) as DOMRect;
+    const pages = Array.from({ length: count }, (_, i) => ({ i }));
+    return createRoot((dispose) => {
+      const view = createPageWindow(() => pages, () => ({ scroller, before }));
+      for (const page of pages) {
+        const el = document.createElement('div');
+        Object.defineProperty(el, 'offsetHeight', { value: PAGE_HEIGHT });
+        view.chunk(el, page);
+      }
+      return { view, scroller, dispose, shown: () => view.kept().map((p) => p.i) };
+    });
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'requestIdleCallback', 'setTimeout'] });
+    // every registered page reports its height at once, as the browser's first measure does
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: (entries: { target: Element }[]) => void) {}
+        observe(target: Element) {
+          this.report([{ target }]);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('adds the pages coming into view at once, and drops those that left only once the list is idle', () => {
+    const list = longList(100);
+    vi.advanceTimersByTime(16);
+    expect(list.shown()).toEqual([0, 1, 2, 3]);
+
+    list.scroller.scrollTop = 2500;
+    list.view.place();
+    vi.advanceTimersByTime(16);
+    // this frame draws pages 4–8 and takes nothing out
+    expect(list.shown()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(list.view.above()).toBe(0);
+
+    vi.advanceTimersByTime(1000);
+    expect(list.shown()).toEqual([2, 3, 4, 5, 6, 7, 8]);
+    expect(list.view.above()).toBe(2 * PAGE_HEIGHT);
+    expect(list.view.below()).toBe(91 * PAGE_HEIGHT);
+    list.dispose();
+  });
+
+  it('jumps straight to the pages of a far place, keeping none of the old ones', () => {
+    const list = longList(100);
+    vi.advanceTimersByTime(16);
+    list.scroller.scrollTop = 40_000;
+    list.view.place();
+    vi.advanceTimersByTime(16);
+    expect(list.shown()).toEqual([77, 78, 79, 80, 81, 82, 83]);
+    list.dispose();
   });
 });

@@ -31,6 +31,8 @@ export function pagesInView(heights: readonly (number | undefined)[], scrollTop:
 
 /** Up to this many pages a list keeps them all in the page. */
 const KEEP_ALL_PAGES = 20;
+/** Pages far from the view are dropped by then, however busy the list is. */
+const TRIM_WITHIN_MS = 1000;
 
 export interface PageWindow<P> {
   /** The pages kept in the page, in order. */
@@ -67,20 +69,48 @@ export function createPageWindow<P extends object>(pages: Accessor<readonly P[]>
   };
 
   let placing = false;
+  let trimming = false;
+  /** Pages that left the margins go once the list is idle: a frame pays only for the pages it must add. */
+  function trimLater(): void {
+    if (trimming) return;
+    trimming = true;
+    const trim = () => {
+      trimming = false;
+      placeNow(true);
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(trim, { timeout: TRIM_WITHIN_MS });
+    else setTimeout(trim, TRIM_WITHIN_MS);
+  }
+
+  function placeNow(trim: boolean): void {
+    const { scroller, before } = elements();
+    const view = scroller.clientHeight;
+    // a list that is not laid out (hidden, or no layout engine) keeps every page, and so does a short one:
+    // taking pages out and drawing them again costs more than keeping a few hundred rows
+    if (!view || pages().length <= KEEP_ALL_PAGES) {
+      setRange(undefined);
+      return;
+    }
+    const start = before.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const next = pagesInView(pages().map(height), scroller.scrollTop - start, view, view * 1.5);
+    const now = range();
+    if (now && now.from === next.from && now.to === next.to) return;
+    const overlapping = now && next.from <= now.to && now.from <= next.to;
+    if (trim || !now || !overlapping) {
+      setRange(next);
+      return;
+    }
+    const kept = { from: Math.min(now.from, next.from), to: Math.max(now.to, next.to) };
+    if (kept.from !== now.from || kept.to !== now.to) setRange(kept);
+    trimLater();
+  }
+
   function place(): void {
     if (placing) return;
     placing = true;
     requestAnimationFrame(() => {
       placing = false;
-      const { scroller, before } = elements();
-      const view = scroller.clientHeight;
-      // a list that is not laid out (hidden, or no layout engine) keeps every page, and so does a short one:
-      // taking pages out and drawing them again costs more than keeping a few hundred rows
-      if (!view || pages().length <= KEEP_ALL_PAGES) return setRange(undefined);
-      const start = before.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      const next = pagesInView(pages().map(height), scroller.scrollTop - start, view, view * 1.5);
-      const now = range();
-      if (!now || now.from !== next.from || now.to !== next.to) setRange(next);
+      placeNow(false);
     });
   }
 
