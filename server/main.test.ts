@@ -1,4 +1,5 @@
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -102,6 +103,23 @@ describe('a data folder that cannot be used', () => {
     const ended = await runToEnd({ DATA_DIR: folder });
     expect(ended.code).toBe(1);
     expectOneClearLine(ended.output, folder);
+  });
+});
+
+describe('a port that is taken', () => {
+  it.each(['PORT', 'GATEWAY_PORT'])('ends the start with one line naming %s', async (setting) => {
+    const taken = createServer();
+    await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
+    const port = String((taken.address() as AddressInfo).port);
+    try {
+      const ended = await runToEnd({ DATA_DIR: freshDir(), [setting]: port });
+      expect(ended.code).toBe(1);
+      const lines = ended.output.trim().split('\n');
+      expect(lines.at(-1)).toContain(`cannot listen on port ${port} (in use); choose another with ${setting}`);
+      expect(ended.output).not.toMatch(/\n\s+at |node:internal/);
+    } finally {
+      taken.close();
+    }
   });
 });
 

@@ -42,6 +42,17 @@ function identityKey(): Buffer {
   }
 }
 
+/** A port that is taken (or not ours to use) ends the start with the setting to change. */
+async function listening<T>(setting: string, port: number, start: () => Promise<T>): Promise<T> {
+  try {
+    return await start();
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE' || code === 'EACCES') stop(`cannot listen on port ${port} (${code === 'EADDRINUSE' ? 'in use' : 'not permitted'}); choose another with ${setting}`);
+    throw err;
+  }
+}
+
 const config = settings();
 const db = dataFolder(config.dataDir);
 
@@ -54,7 +65,7 @@ const seeded = await seedWorld(db, {
 });
 
 // credits: the payment gateway listens first, so that the client can be told where it is
-const gateway = await startGateway(config, process.stdout);
+const gateway = await listening('GATEWAY_PORT', config.gatewayPort, () => startGateway(config, process.stdout));
 
 const app = await buildApp({
   database: db,
@@ -73,7 +84,7 @@ app.addHook('onClose', async () => {
   db.close();
 });
 
-await app.listen({ port: config.port, host: config.host });
+await listening('PORT', config.port, () => app.listen({ port: config.port, host: config.host }));
 gateway.serveApp(app.services.appAddress());
 const address = app.server.address();
 
