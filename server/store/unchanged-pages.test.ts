@@ -32,15 +32,20 @@ describe('pages kept while the database is unchanged', () => {
   it.each([
     ['a row this connection writes', () => db.exec('INSERT INTO t VALUES (2)'), [1, 2]],
     ['a write of this connection to another table', () => db.exec('INSERT INTO u VALUES (9)'), [1]],
-    ['a write this connection rolls back', () => db.transaction(() => {
-      db.exec('INSERT INTO t VALUES (3)');
-      throw new Error('rolled back');
-    }), [1]],
+    [
+      'a write this connection rolls back',
+      () =>
+        db.transaction(() => {
+          db.exec('INSERT INTO t VALUES (3)');
+          throw new Error('rolled back');
+        })(),
+      [1],
+    ],
   ] as const)('are read again after %s', (_, write, rows) => {
     const first = read();
     expect(read()).toBe(first);
     try {
-      write()();
+      write();
     } catch {
       // the rolled-back case throws by design
     }
