@@ -114,8 +114,9 @@ describe('a port that is taken', () => {
     try {
       const ended = await runToEnd({ DATA_DIR: freshDir(), [setting]: port });
       expect(ended.code).toBe(1);
-      const lines = ended.output.trim().split('\n');
-      expect(lines.at(-1)).toContain(`cannot listen on port ${port} (in use); choose another with ${setting}`);
+      // the log's own lines (JSON) may come either side of it
+      const said = ended.output.split('\n').filter((line) => !line.startsWith('{'));
+      expect(said).toEqual([`澜灵兽 stand-in server: cannot listen on port ${port} (in use); choose another with ${setting}`, '']);
       expect(ended.output).not.toMatch(/\n\s+at |node:internal/);
     } finally {
       taken.close();
