@@ -3,7 +3,7 @@ import { expectNoAxeViolations } from './support/axe.ts';
 import { expectOnTop, nextReply, openSignedIn, shot, toast, win } from './support/app.ts';
 import { tierRows } from './support/home.ts';
 import { openLauncher, openWindow } from './support/launcher.ts';
-import { horizontalOverflow, smallButtons } from './support/layout.ts';
+import { checkLayout } from './support/layout.ts';
 import { createPlayer, latestCode, resetPasswordByApi, signInByApi } from './support/server.ts';
 import { expect, test } from './support/test.ts';
 
@@ -56,12 +56,7 @@ test('the recovery page opened by its window name resets the password and closes
   await expectOnTop(page, 'forget');
   const forget = win(page, 'forget');
   await expectNoAxeViolations(page, 'the recovery page');
-  for (const width of [320, 430]) {
-    await page.setViewportSize({ width, height: 844 });
-    expect.soft(await horizontalOverflow(page, 'forget'), `at ${width}`).toEqual({ document: null, elements: [] });
-    expect.soft(await smallButtons(page, 'forget'), `at ${width}`).toEqual([]);
-    if (width === 320) await shot(page, 'recovery-page-320');
-  }
+  await checkLayout(page, 'forget', 'recovery-page');
 
   await forget.getByLabel('账号：', { exact: true }).fill(player.username);
   await forget.getByRole('button', { name: '获取验证码' }).tap();

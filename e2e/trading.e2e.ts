@@ -8,7 +8,7 @@ import { expectNoAxeViolations } from './support/axe.ts';
 import { expectOnTop, shot, toast, win } from './support/app.ts';
 import { expectPicturesLoaded } from './support/home.ts';
 import { openLauncher, openWindow } from './support/launcher.ts';
-import { horizontalOverflow, smallButtons } from './support/layout.ts';
+import { checkLayout, horizontalOverflow } from './support/layout.ts';
 import type { Envelope, SignedIn } from './support/server.ts';
 import { expect, test } from './support/test.ts';
 
@@ -61,16 +61,6 @@ function pngOf(width: number, height: number): Buffer {
 const screenshotPng = () => pngOf(360, 640);
 
 const row = (page: Page, windowName: string, name: string) => win(page, windowName).getByRole('article').filter({ hasText: `名字：${name}` });
-
-async function checkLayout(page: Page, windowName: string, what: string): Promise<void> {
-  for (const width of [320, 430]) {
-    await page.setViewportSize({ width, height: 844 });
-    expect.soft(await horizontalOverflow(page, windowName), `${what} at ${width}`).toEqual({ document: null, elements: [] });
-    expect.soft(await smallButtons(page, windowName), `${what} at ${width}`).toEqual([]);
-    if (width === 320) await shot(page, `${what}-320`);
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 test.describe.configure({ mode: 'serial' });
 

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { expectOnTop, openSignedIn, win } from './app.ts';
+import { expectOnTop, openSignedIn, shot, win } from './app.ts';
 import { tierRows } from './home.ts';
 import { createPlayer, signInByApi } from './server.ts';
 
@@ -86,4 +86,15 @@ export async function walkScreens(page: Page, request: APIRequestContext, check:
   await expectOnTop(page, 'notice');
   await expect(win(page, 'notice').getByRole('article').first()).toBeVisible();
   await check('notices', 'notice');
+}
+
+/** The window in front at 320 and 430 CSS px: nothing sticks out sideways, every button is big enough; a picture at 320. */
+export async function checkLayout(page: Page, windowName: string, what: string): Promise<void> {
+  for (const width of [320, 430]) {
+    await page.setViewportSize({ width, height: 844 });
+    expect.soft(await horizontalOverflow(page, windowName), `${what} at ${width}`).toEqual({ document: null, elements: [] });
+    expect.soft(await smallButtons(page, windowName), `${what} at ${width}`).toEqual([]);
+    if (width === 320) await shot(page, `${what}-320`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
 }
