@@ -102,7 +102,7 @@ const LISTED = `SELECT o.id, o.order_no, o.pet_id, p.name AS pet_name, o.level, 
   o.createtime, o.matchtime FROM trade_order o JOIN pet p ON p.id = o.pet_id`;
 
 /** Rows a page of the trade centre and of the grab centre holds. */
-export const LIST_PAGE = 10;
+const LIST_PAGE = 10;
 /** Pages of the trade centre kept in memory at most; beyond, the memory starts afresh. */
 const KEPT_PAGES = 2048;
 
