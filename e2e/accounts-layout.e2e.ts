@@ -1,9 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { openMy } from './support/accounts.ts';
-import { expectOnTop, openSignedIn, shot, win } from './support/app.ts';
-import { horizontalOverflow, MIN_TARGET, smallButtons } from './support/layout.ts';
+import { expectOnTop, openSignedIn, win } from './support/app.ts';
+import { widthTests } from './support/layout.ts';
 import { createPlayer, signInByApi } from './support/server.ts';
-import { expect, test } from './support/test.ts';
+import { expect } from './support/test.ts';
 
 /** Walks the account and profile screens with their dialogs and sheet, calling `check` with the window in front of each. */
 async function walk(page: Page, request: APIRequestContext, check: (screen: string, window: string) => Promise<void>): Promise<void> {
@@ -52,21 +52,4 @@ async function walk(page: Page, request: APIRequestContext, check: (screen: stri
   await check('register', 'register');
 }
 
-for (const width of [320, 430]) {
-  test.describe(`${width} CSS px wide`, () => {
-    test.use({ viewport: { width, height: 844 } });
-
-    test('the account and profile screens, their dialogs and sheet stay within the width', async ({ page, request }) => {
-      await walk(page, request, async (screen, window) => {
-        expect.soft(await horizontalOverflow(page, window), screen).toEqual({ document: null, elements: [] });
-        await shot(page, `${screen}-${width}`);
-      });
-    });
-
-    test(`every button there is at least ${MIN_TARGET}x${MIN_TARGET}`, async ({ page, request }) => {
-      await walk(page, request, async (screen, window) => {
-        expect.soft(await smallButtons(page, window), screen).toEqual([]);
-      });
-    });
-  });
-}
+widthTests('the account and profile screens, their dialogs and sheet', walk);

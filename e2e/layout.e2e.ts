@@ -1,27 +1,10 @@
-import { openSignedIn, shot } from './support/app.ts';
+import { openSignedIn } from './support/app.ts';
 import { tierRows } from './support/home.ts';
-import { horizontalOverflow, MIN_TARGET, smallButtons, walkScreens } from './support/layout.ts';
+import { walkScreens, widthTests } from './support/layout.ts';
 import { createPlayer, signInByApi } from './support/server.ts';
 import { expect, test } from './support/test.ts';
 
-for (const width of [320, 430]) {
-  test.describe(`${width} CSS px wide`, () => {
-    test.use({ viewport: { width, height: 844 } });
-
-    test('the sign-in screen with its recovery panel, the home screen and the notices stay within the width', async ({ page, request }) => {
-      await walkScreens(page, request, async (screen, window) => {
-        expect.soft(await horizontalOverflow(page, window), screen).toEqual({ document: null, elements: [] });
-        await shot(page, `${screen}-${width}`);
-      });
-    });
-
-    test(`every button there is at least ${MIN_TARGET}x${MIN_TARGET}`, async ({ page, request }) => {
-      await walkScreens(page, request, async (screen, window) => {
-        expect.soft(await smallButtons(page, window), screen).toEqual([]);
-      });
-    });
-  });
-}
+widthTests('the sign-in screen with its recovery panel, the home screen and the notices', walkScreens);
 
 test('Chinese text is drawn in one of the CJK fonts the pages ask for', async ({ page, request }) => {
   await openSignedIn(page, await signInByApi(request, await createPlayer(request)));

@@ -1,10 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { readConfig } from '../server/config.ts';
-import { expectOnTop, shot, win, openSignedIn } from './support/app.ts';
-import { horizontalOverflow, MIN_TARGET, smallButtons } from './support/layout.ts';
+import { expectOnTop, win, openSignedIn } from './support/app.ts';
+import { widthTests } from './support/layout.ts';
 import { openCentre } from './support/menu.ts';
 import { signInByApi } from './support/server.ts';
-import { expect, test } from './support/test.ts';
+import { expect } from './support/test.ts';
 
 /** Walks the team, reward, service and welfare screens as demo01, calling `check` with the window in front of each. */
 async function walk(page: Page, request: APIRequestContext, check: (screen: string, window: string) => Promise<void>): Promise<void> {
@@ -40,21 +40,4 @@ async function walk(page: Page, request: APIRequestContext, check: (screen: stri
   await check('exchange', 'exchange');
 }
 
-for (const width of [320, 430]) {
-  test.describe(`${width} CSS px wide`, () => {
-    test.use({ viewport: { width, height: 844 } });
-
-    test('the team, reward, service and welfare screens stay within the width', async ({ page, request }) => {
-      await walk(page, request, async (screen, window) => {
-        expect.soft(await horizontalOverflow(page, window), screen).toEqual({ document: null, elements: [] });
-        await shot(page, `${screen}-${width}`);
-      });
-    });
-
-    test(`every button there is at least ${MIN_TARGET}x${MIN_TARGET}`, async ({ page, request }) => {
-      await walk(page, request, async (screen, window) => {
-        expect.soft(await smallButtons(page, window), screen).toEqual([]);
-      });
-    });
-  });
-}
+widthTests('the team, reward, service and welfare screens', walk);

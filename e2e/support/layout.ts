@@ -2,6 +2,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { expectOnTop, openSignedIn, shot, win } from './app.ts';
 import { tierRows } from './home.ts';
 import { createPlayer, signInByApi } from './server.ts';
+import { test } from './test.ts';
 
 export const MIN_TARGET = 44;
 
@@ -97,4 +98,29 @@ export async function checkLayout(page: Page, windowName: string, what: string):
     if (width === 320) await shot(page, `${what}-320`);
   }
   await page.setViewportSize({ width: 390, height: 844 });
+}
+
+/** Walks some screens, calling `check` with each screen's name and the window in front of it. */
+export type Walk = (page: Page, request: APIRequestContext, check: (screen: string, window: string) => Promise<void>) => Promise<void>;
+
+/** At 320 and 430 CSS px: what `walk` visits stays within the width (a picture of each), and every button there is big enough. */
+export function widthTests(screens: string, walk: Walk): void {
+  for (const width of [320, 430]) {
+    test.describe(`${width} CSS px wide`, () => {
+      test.use({ viewport: { width, height: 844 } });
+
+      test(`${screens} stay within the width`, async ({ page, request }) => {
+        await walk(page, request, async (screen, window) => {
+          expect.soft(await horizontalOverflow(page, window), screen).toEqual({ document: null, elements: [] });
+          await shot(page, `${screen}-${width}`);
+        });
+      });
+
+      test(`every button of ${screens} is at least ${MIN_TARGET}x${MIN_TARGET}`, async ({ page, request }) => {
+        await walk(page, request, async (screen, window) => {
+          expect.soft(await smallButtons(page, window), screen).toEqual([]);
+        });
+      });
+    });
+  }
 }
