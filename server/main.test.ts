@@ -86,13 +86,13 @@ describe('a data folder that cannot be used', () => {
   });
 
   it('ends the start with one line naming it when it is not writable', async () => {
-    const parent = freshDir();
-    chmodSync(parent, 0o755);
-    const folder = join(parent, 'read-only');
-    mkdirSync(folder);
-    chmodSync(folder, 0o555);
-    // root may write anywhere: the server then runs as nobody, for whom the folder is read-only
-    const ended = await runToEnd({ DATA_DIR: folder }, process.getuid?.() === 0 ? 65534 : undefined);
+    // root may write into any folder of its own, but into no process folder of /proc
+    const folder = process.getuid?.() === 0 ? '/proc/1' : join(freshDir(), 'read-only');
+    if (folder !== '/proc/1') {
+      mkdirSync(folder);
+      chmodSync(folder, 0o555);
+    }
+    const ended = await runToEnd({ DATA_DIR: folder });
     expect(ended.code).toBe(1);
     expectOneClearLine(ended.output, folder);
   });

@@ -22,7 +22,7 @@ export interface Ended {
   output: string;
 }
 
-function launch(env: Record<string, string>, uid: number | undefined): { child: ChildProcess; output(): string; clean(): void } {
+function launch(env: Record<string, string>): { child: ChildProcess; output(): string; clean(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'lanling-server-out-'));
   const file = join(dir, 'output.log');
   const fd = openSync(file, 'a');
@@ -31,7 +31,6 @@ function launch(env: Record<string, string>, uid: number | undefined): { child: 
       cwd: ROOT,
       env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '/tmp', PORT: '0', GATEWAY_PORT: '0', HOST: '127.0.0.1', ...env },
       stdio: ['ignore', fd, fd],
-      ...(uid === undefined ? {} : { uid, gid: uid }),
     });
     return { child, output: () => readFileSync(file, 'utf8'), clean: () => rmSync(dir, { recursive: true, force: true }) };
   } finally {
@@ -43,7 +42,7 @@ const exited = (child: ChildProcess) => child.exitCode !== null || child.signalC
 
 /** Starts the server on a free port and waits until it says where it listens. */
 export async function startServer(env: Record<string, string>, timeoutMs = 60_000): Promise<Started> {
-  const { child, output, clean } = launch(env, undefined);
+  const { child, output, clean } = launch(env);
   const stop = async () => {
     if (!exited(child)) {
       const gone = new Promise((done) => child.once('exit', done));
@@ -68,9 +67,9 @@ export async function startServer(env: Record<string, string>, timeoutMs = 60_00
   throw new Error(`the server did not start in time:\n${text}`);
 }
 
-/** Runs the server expecting it to end by itself (a start-up that fails), as the given user when one is given. */
-export async function runToEnd(env: Record<string, string>, uid?: number, timeoutMs = 20_000): Promise<Ended> {
-  const { child, output, clean } = launch(env, uid);
+/** Runs the server expecting it to end by itself (a start-up that fails). */
+export async function runToEnd(env: Record<string, string>, timeoutMs = 20_000): Promise<Ended> {
+  const { child, output, clean } = launch(env);
   try {
     const code = await new Promise<number | null>((done, fail) => {
       const timer = setTimeout(() => {
