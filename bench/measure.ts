@@ -47,13 +47,13 @@ export interface Paired<T = number> {
 export type Subject = keyof Paired;
 
 /**
- * Warm-ups first (dropped), then the rounds; round i starts with the app when i is even and with the reference when odd.
+ * Warm-ups first (dropped), then the rounds; round i starts with the first subject when i is even and with the second when odd.
  * Each call may give several samples.
  */
-export async function rotate<T>(rounds: number, warmUps: number, take: (subject: Subject) => Promise<T[]>): Promise<Paired<T>> {
-  const samples: Paired<T> = { app: [], reference: [] };
+export async function alternate<K extends string, T>(subjects: readonly [K, K], rounds: number, warmUps: number, take: (subject: K) => Promise<T[]>): Promise<Record<K, T[]>> {
+  const samples = { [subjects[0]]: [], [subjects[1]]: [] } as unknown as Record<K, T[]>;
   for (let i = 0; i < warmUps + rounds; i++) {
-    const order: Subject[] = i % 2 === 0 ? ['app', 'reference'] : ['reference', 'app'];
+    const order = i % 2 === 0 ? subjects : ([subjects[1], subjects[0]] as const);
     for (const subject of order) {
       const taken = await take(subject);
       if (i >= warmUps) samples[subject].push(...taken);
@@ -61,6 +61,9 @@ export async function rotate<T>(rounds: number, warmUps: number, take: (subject:
   }
   return samples;
 }
+
+/** `alternate` over the app and its reference, the app first in even rounds. */
+export const rotate = <T>(rounds: number, warmUps: number, take: (subject: Subject) => Promise<T[]>): Promise<Paired<T>> => alternate(['app', 'reference'], rounds, warmUps, take);
 
 export function mapPaired<T, U>(paired: Paired<T>, f: (value: T) => U): Paired<U> {
   return { app: paired.app.map(f), reference: paired.reference.map(f) };

@@ -1,45 +1,72 @@
 // The trade centre with 5,000 orders: appending a page to a list already holding 500 pages, against
-// appending it to a list holding one (10 rows), in the app's own trade centre, its rows answered from memory.
-// Each append runs from scrolling the list to its end until the frame after the new rows is painted.
-// Run: npx tsx bench/trade-centre.ts
+// appending it to a list holding one (10 rows), in two of the app's own trade centres, their rows answered from memory.
+// Each append is timed from the list asking for the page until the frame after its rows is painted; the scroll
+// to the end that sets it off is timed too, but apart, since it draws rows of the long list not seen before.
+// Run: npx tsx bench/trade-centre.ts [--short-pages N]
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
-import { CPU_SLOWDOWN, median, ROUNDS, WARM_UPS } from './measure.ts';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { alternate, APPEND_ROUNDS, CPU_SLOWDOWN, median, WARM_UPS } from './measure.ts';
 import { phoneContext, slowDown } from './phone.ts';
-import { PAGE_ROWS } from './trading/memory-api.ts';
+import { PAGE_ASKED, PAGE_ROWS } from './trading/memory-api.ts';
 import { APP_PAGE, benchPages } from './trading/pages.ts';
 
 const LONG_PAGES = 500;
+const BEFORE_END = 400;
 const TARGET = 1.1;
 
-/** In the page: scrolls the list to its end `times` times, each time waiting for the next page of rows; the duration of each. */
-function appendPages({ times, rows }: { times: number; rows: number }): Promise<number[]> {
+export interface AppendSample {
+  /** From the list asking for the page to the frame after its rows. */
+  append: number;
+  /** The same from the scroll to the end. */
+  fromScroll: number;
+}
+
+interface AppendArgs {
+  times: number;
+  rows: number;
+  /** The mark the list's request leaves. */
+  asked: string;
+  /** How far above the end the untimed first scroll stops: beyond the distance at which the list asks for more. */
+  beforeEnd: number;
+}
+
+/** In the page: scrolls the list to its end `times` times, each time waiting for the next page of rows. */
+function appendPages({ times, rows, asked, beforeEnd }: AppendArgs): Promise<AppendSample[]> {
   const scroller = document.querySelector<HTMLElement>('[data-window="root"] .paged-list');
   if (!scroller) throw new Error('no list on the page');
   const once = () =>
-    new Promise<number>((resolve, reject) => {
+    new Promise<AppendSample>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('no page of rows came within 20 s')), 20_000);
-      requestAnimationFrame(() => {
-        const start = performance.now();
-        const observer = new MutationObserver((records) => {
-          const arrived = records.some((r) => [...r.addedNodes].some((n) => n instanceof HTMLElement && n.classList.contains('page-chunk') && n.childElementCount === rows));
-          if (!arrived) return;
-          observer.disconnect();
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              clearTimeout(timer);
-              resolve(performance.now() - start);
-            }),
-          );
-        });
-        observer.observe(scroller, { childList: true });
-        scroller.scrollTop = scroller.scrollHeight;
-      });
+      // a person scrolls to the end through rows already drawn: the rows above the end are drawn first, untimed
+      scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - beforeEnd);
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          if (scroller.getAttribute('aria-busy') === 'true') return reject(new Error('the list asked for a page before its end was reached'));
+          performance.clearMarks(asked);
+          const start = performance.now();
+          const observer = new MutationObserver((records) => {
+            const arrived = records.some((r) => [...r.addedNodes].some((n) => n instanceof HTMLElement && n.classList.contains('page-chunk') && n.childElementCount === rows));
+            if (!arrived) return;
+            observer.disconnect();
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                clearTimeout(timer);
+                const end = performance.now();
+                const mark = performance.getEntriesByName(asked).at(-1);
+                if (!mark) return reject(new Error('the page came without being asked for'));
+                resolve({ append: end - mark.startTime, fromScroll: end - start });
+              }),
+            );
+          });
+          observer.observe(scroller, { childList: true });
+          scroller.scrollTop = scroller.scrollHeight;
+        }),
+      );
     });
   return (async () => {
-    const durations: number[] = [];
-    for (let i = 0; i < times; i++) durations.push(await once());
-    return durations;
+    const samples: AppendSample[] = [];
+    for (let i = 0; i < times; i++) samples.push(await once());
+    return samples;
   })();
 }
 
@@ -64,57 +91,75 @@ function backToFirstPage(rows: number): Promise<void> {
   })();
 }
 
-const appendOnce = async (page: Page) => (await page.evaluate(appendPages, { times: 1, rows: PAGE_ROWS }))[0] as number;
+interface CentrePage {
+  context: BrowserContext;
+  page: Page;
+  cpu: (rate: number) => Promise<void>;
+}
+
+async function openCentre(browser: Browser, serve: (page: Page) => Promise<void>): Promise<CentrePage> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await serve(page);
+  // the page starts at full speed; only the appends are timed slowed
+  const { cpu } = await slowDown(context, page);
+  await cpu(1);
+  await page.goto(APP_PAGE);
+  await page.waitForFunction(() => window.benchRefresh !== undefined && document.querySelector('[data-window="root"] .page-chunk') !== null);
+  // the code paths run a while before anything is timed
+  await page.evaluate(appendPages, { times: 30, rows: PAGE_ROWS, asked: PAGE_ASKED, beforeEnd: BEFORE_END });
+  return { context, page, cpu };
+}
+
+async function slowedAppend(centre: CentrePage): Promise<AppendSample[]> {
+  await centre.cpu(CPU_SLOWDOWN);
+  try {
+    return await centre.page.evaluate(appendPages, { times: 1, rows: PAGE_ROWS, asked: PAGE_ASKED, beforeEnd: BEFORE_END });
+  } finally {
+    await centre.cpu(1);
+  }
+}
 
 export interface TradeCentreFigures {
-  /** Median ms of appending the second page (to 10 rows). */
-  atTenRowsMs: number;
+  /** Rows of the short list when a page is appended to it. */
+  shortRows: number;
+  /** Median ms of appending a page to the short list. */
+  atShortMs: number;
   /** Median ms of appending a page to 5,000 rows. */
   atLongMs: number;
   ratio: number;
   met: boolean;
-  samples: { atTenRows: number[]; atLong: number[] };
+  /** The same medians and ratio from the scroll to the end. */
+  fromScroll: { atShortMs: number; atLongMs: number; ratio: number };
+  samples: { atShort: AppendSample[]; atLong: AppendSample[] };
 }
 
-export async function tradeCentreAppend(): Promise<TradeCentreFigures> {
+/** Two trade centres side by side, one kept at its first page and one holding 5,000 orders; their appends alternate. */
+/** `shortPages`: the pages the short list holds when a page is appended to it (1: 10 rows, the figure's own). */
+export async function tradeCentreAppend(shortPages = 1): Promise<TradeCentreFigures> {
   const pages = await benchPages();
   try {
-    const context = await phoneContext(pages.browser);
-    const page = await context.newPage();
-    await pages.serve(page);
-    // the page starts at full speed; only the appends are timed slowed
-    const slowdown = (await slowDown(context, page)).cpu;
-    await slowdown(1);
-    await page.goto(APP_PAGE);
-    await page.waitForFunction(() => window.benchRefresh !== undefined && document.querySelector('[data-window="root"] .page-chunk') !== null);
-    // the code paths run a while before anything is timed
-    await page.evaluate(appendPages, { times: 30, rows: PAGE_ROWS });
-
-    await slowdown(CPU_SLOWDOWN);
-    const atTenRows: number[] = [];
-    for (let i = 0; i < WARM_UPS + ROUNDS; i++) {
-      await page.evaluate(backToFirstPage, PAGE_ROWS);
-      const ms = await appendOnce(page);
-      if (i >= WARM_UPS) atTenRows.push(ms);
-    }
-
+    const short = await openCentre(pages.browser, pages.serve);
+    const long = await openCentre(pages.browser, pages.serve);
     // building the long list is not timed, so it runs at full speed
-    await slowdown(1);
-    await page.evaluate(backToFirstPage, PAGE_ROWS);
-    await page.evaluate(appendPages, { times: LONG_PAGES - 1, rows: PAGE_ROWS });
-    const rows = await page.evaluate(() => Number([...document.querySelectorAll('[data-window="root"] .page-chunk article')].at(-1)?.getAttribute('aria-label')?.slice(-6)));
+    await long.page.evaluate(appendPages, { times: LONG_PAGES - 31, rows: PAGE_ROWS, asked: PAGE_ASKED, beforeEnd: BEFORE_END });
+    const rows = await long.page.evaluate(() => Number([...document.querySelectorAll('[data-window="root"] .page-chunk article')].at(-1)?.getAttribute('aria-label')?.slice(-6)));
     if (rows !== LONG_PAGES * PAGE_ROWS) throw new Error(`the long list holds ${rows} orders, not ${LONG_PAGES * PAGE_ROWS}`);
-    await slowdown(CPU_SLOWDOWN);
-    const atLong: number[] = [];
-    for (let i = 0; i < WARM_UPS + ROUNDS; i++) {
-      const ms = await appendOnce(page);
-      if (i >= WARM_UPS) atLong.push(ms);
-    }
-    await context.close();
-    const atTenRowsMs = median(atTenRows);
-    const atLongMs = median(atLong);
-    const ratio = atLongMs / atTenRowsMs;
-    return { atTenRowsMs, atLongMs, ratio, met: ratio <= TARGET, samples: { atTenRows, atLong } };
+
+    const samples = await alternate(['atShort', 'atLong'], APPEND_ROUNDS, WARM_UPS, async (subject) => {
+      if (subject === 'atLong') return slowedAppend(long);
+      await short.page.evaluate(backToFirstPage, PAGE_ROWS);
+      if (shortPages > 1) await short.page.evaluate(appendPages, { times: shortPages - 1, rows: PAGE_ROWS, asked: PAGE_ASKED, beforeEnd: BEFORE_END });
+      return slowedAppend(short);
+    });
+    await Promise.all([short.context.close(), long.context.close()]);
+    const medians = (part: keyof AppendSample) => {
+      const atShortMs = median(samples.atShort.map((s) => s[part]));
+      const atLongMs = median(samples.atLong.map((s) => s[part]));
+      return { atShortMs, atLongMs, ratio: atLongMs / atShortMs };
+    };
+    const append = medians('append');
+    return { shortRows: shortPages * PAGE_ROWS, ...append, met: append.ratio <= TARGET, fromScroll: medians('fromScroll'), samples };
   } finally {
     await pages.close();
   }
@@ -122,11 +167,17 @@ export async function tradeCentreAppend(): Promise<TradeCentreFigures> {
 
 export function tradeCentreLine(f: TradeCentreFigures): string {
   return (
-    `trade centre, appending a page: ${f.atTenRowsMs.toFixed(1)} ms at 10 rows, ${f.atLongMs.toFixed(1)} ms at ${LONG_PAGES * PAGE_ROWS} rows; ` +
-    `ratio ${f.ratio.toFixed(2)}× (target ≤ ${TARGET}×${f.met ? '' : ', MISSED'}; CPU slowed ${CPU_SLOWDOWN}×, medians of ${ROUNDS} after ${WARM_UPS} warm-ups)`
+    `trade centre, appending a page: ${f.atShortMs.toFixed(1)} ms at ${f.shortRows} rows, ${f.atLongMs.toFixed(1)} ms at ${LONG_PAGES * PAGE_ROWS} rows; ` +
+    `ratio ${f.ratio.toFixed(2)}× (target ≤ ${TARGET}×${f.met ? '' : ', MISSED'}; request to the frame after the rows, CPU slowed ${CPU_SLOWDOWN}×, ` +
+    `medians of ${APPEND_ROUNDS} after ${WARM_UPS} warm-ups, the two lists in turn)\n` +
+    `    the same from the scroll to the end: ${f.fromScroll.atShortMs.toFixed(1)} ms / ${f.fromScroll.atLongMs.toFixed(1)} ms = ${f.fromScroll.ratio.toFixed(2)}×`
   );
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  console.log(tradeCentreLine(await tradeCentreAppend()));
+  // --short-pages N compares against a short list of N pages instead of one, to see where the cost levels off
+  const at = process.argv.indexOf('--short-pages');
+  const shortPages = at < 0 ? 1 : Number(process.argv[at + 1]);
+  if (!Number.isInteger(shortPages) || shortPages < 1 || shortPages > 20) throw new Error('--short-pages takes a whole number from 1 to 20');
+  console.log(tradeCentreLine(await tradeCentreAppend(shortPages)));
 }

@@ -3,6 +3,8 @@
 export const PAGE_ROWS = 10;
 /** The payment codes both pages show, served beside the pages. */
 export const CODE_PICTURE = '/bench-code.png';
+/** Marked when a page of the trade centre is asked for: the start of an append. */
+export const PAGE_ASKED = 'bench:page-asked';
 
 declare global {
   interface Window {
@@ -70,6 +72,7 @@ export function detailOf(id: number) {
 export const answerFromMemory: typeof fetch = async (input) => {
   const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
   const query = new URL(address, location.href).searchParams;
+  if (query.get('op') === 'matchList') performance.mark(PAGE_ASKED);
   const data = query.get('op') === 'orderDetail' ? detailOf(1) : rowsOf(Number(query.get('page') ?? '1'));
   return new Response(JSON.stringify({ code: 0, msg: '', data }), { headers: { 'content-type': 'application/json' } });
 };
