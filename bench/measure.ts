@@ -13,8 +13,8 @@ export const ROUNDS = roundsFrom(process.env.BENCH_ROUNDS);
 export const WARM_UPS = 1;
 /** The slower figures take fewer rounds: each of theirs holds many samples, or lasts seconds. */
 export const FEW_ROUNDS = Math.min(ROUNDS, 5);
-/** An append is over in a tenth of a second, and a single one is easily disturbed: it takes twice the rounds. */
-export const APPEND_ROUNDS = ROUNDS * 2;
+/** A figure over in a tenth of a second (an append, a window opening) is easily disturbed: it takes twice the rounds. */
+export const QUICK_ROUNDS = ROUNDS * 2;
 
 /** The value below which `q` of the samples lie, interpolated between neighbours. */
 export function quantile(values: readonly number[], q: number): number {

@@ -1,30 +1,45 @@
-// Opening the order detail from a trade-centre row: from the tap until the frame after the detail is drawn,
-// in the app (its own shell, trade centre and order detail, the replies answered from memory) against a
-// plain-DOM reference that does the same push by hand, in the same run, in turn.
+// Opening the order detail from a trade-centre row: from the tap until the frame after the detail is drawn and every
+// picture of its window decoded, in the app (its own shell, trade centre and order detail, the replies answered from
+// memory) against a plain-DOM reference that does the same push by hand, in the same run, in turn.
 // Run: npx tsx bench/order-detail-open.ts
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
-import { CPU_SLOWDOWN, median, ROUNDS, rotate, WARM_UPS } from './measure.ts';
+import { QUICK_ROUNDS, CPU_SLOWDOWN, mapPaired, median, rotate, WARM_UPS } from './measure.ts';
 import { phoneContext, slowDown } from './phone.ts';
 import { APP_PAGE, benchPages, REFERENCE_PAGE } from './trading/pages.ts';
 
 const TARGET = 1.3;
 
-/** In the page: taps the row and waits until the detail's order number is in the page, then for the frame after it. */
-function openDetail(): Promise<number> {
-  return new Promise<number>((resolve, reject) => {
+interface OpenSample {
+  ms: number;
+  /** Elements of the detail's window when it was drawn. */
+  elements: number;
+}
+
+/** In the page: taps the row and waits until the detail's order number is in the page and every picture of its window is decoded, then for the frame after. */
+function openDetail(): Promise<OpenSample> {
+  return new Promise<OpenSample>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the detail did not open within 20 s')), 20_000);
     requestAnimationFrame(() => {
       const start = performance.now();
-      const drawn = () => document.querySelector('[data-window="orderDetail"] .order-strip') !== null;
       const observer = new MutationObserver(() => {
-        if (!drawn()) return;
+        const detail = document.querySelector('[data-window="orderDetail"]');
+        if (!detail?.querySelector('.order-strip')) return;
         observer.disconnect();
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            clearTimeout(timer);
-            resolve(performance.now() - start);
+        const pictures = [...detail.querySelectorAll('img')].map((img) =>
+          img.decode().catch(() => {
+            if (img.complete && img.naturalWidth === 0) throw new Error(`the picture ${img.src.slice(0, 120)} did not load`);
           }),
+        );
+        Promise.all(pictures).then(
+          () =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                clearTimeout(timer);
+                resolve({ ms: performance.now() - start, elements: detail.getElementsByTagName('*').length });
+              }),
+            ),
+          reject,
         );
       });
       observer.observe(document.body, { childList: true, subtree: true });
@@ -59,6 +74,7 @@ export interface OrderDetailFigures {
   ratio: number;
   met: boolean;
   samples: { app: number[]; reference: number[] };
+  elements: { app: number; reference: number };
 }
 
 export async function orderDetailOpen(): Promise<OrderDetailFigures> {
@@ -76,20 +92,24 @@ export async function orderDetailOpen(): Promise<OrderDetailFigures> {
     };
     const subjects = [await open(APP_PAGE), await open(REFERENCE_PAGE)] as const;
     const once = async (s: Subject) => {
-      const ms = await s.page.evaluate(openDetail);
+      const opened = await s.page.evaluate(openDetail);
       await s.page.evaluate(closeDetail);
-      return ms;
+      return opened;
     };
     // the code of the detail is loaded and run a while before anything is timed
     for (const s of subjects) for (let i = 0; i < 5; i++) await once(s);
     await Promise.all(subjects.map((s) => s.slowdown(CPU_SLOWDOWN)));
     // rounds in rotating order, the app first in every other one
-    const samples = await rotate(ROUNDS, WARM_UPS, async (subject) => [await once(subject === 'app' ? subjects[0] : subjects[1])]);
+    const opened = await rotate(QUICK_ROUNDS, WARM_UPS, async (subject) => [await once(subject === 'app' ? subjects[0] : subjects[1])]);
     await Promise.all(subjects.map((s) => s.context.close()));
+    const elements = { app: Math.max(...opened.app.map((o) => o.elements)), reference: Math.max(...opened.reference.map((o) => o.elements)) };
+    // the two windows must draw the same content for the times to compare
+    if (Math.abs(elements.app - elements.reference) > 0.05 * elements.reference) throw new Error(`the detail windows differ: ${elements.app} elements in the app, ${elements.reference} in the reference`);
+    const samples = mapPaired(opened, (o) => o.ms);
     const appMs = median(samples.app);
     const referenceMs = median(samples.reference);
     const ratio = appMs / referenceMs;
-    return { appMs, referenceMs, ratio, met: ratio <= TARGET, samples };
+    return { appMs, referenceMs, ratio, met: ratio <= TARGET, samples, elements };
   } finally {
     await pages.close();
   }
@@ -97,8 +117,8 @@ export async function orderDetailOpen(): Promise<OrderDetailFigures> {
 
 export function orderDetailLine(f: OrderDetailFigures): string {
   return (
-    `order detail, tap to drawn: app ${f.appMs.toFixed(1)} ms, plain-DOM reference ${f.referenceMs.toFixed(1)} ms; ratio ${f.ratio.toFixed(2)}× ` +
-    `(target ≤ ${TARGET}×${f.met ? '' : ', MISSED'}; CPU slowed ${CPU_SLOWDOWN}×, medians of ${ROUNDS} after ${WARM_UPS} warm-ups, in turn)`
+    `order detail, tap to drawn (pictures decoded): app ${f.appMs.toFixed(1)} ms, plain-DOM reference ${f.referenceMs.toFixed(1)} ms; ratio ${f.ratio.toFixed(2)}× ` +
+    `(target ≤ ${TARGET}×${f.met ? '' : ', MISSED'}; ${f.elements.app} / ${f.elements.reference} elements; CPU slowed ${CPU_SLOWDOWN}×, medians of ${QUICK_ROUNDS} after ${WARM_UPS} warm-ups, in turn)`
   );
 }
 

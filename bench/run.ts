@@ -13,7 +13,7 @@ import { equalContent, sanitizerCheck } from './checks/equal-content.ts';
 import { firstScreenBytes } from './first-screen.ts';
 import { measureHeap, CYCLES } from './heap.ts';
 import { measureList } from './list-append.ts';
-import { APPEND_ROUNDS, CPU_SLOWDOWN, FEW_ROUNDS, mapPaired, median, ROUNDS, WARM_UPS } from './measure.ts';
+import { QUICK_ROUNDS, CPU_SLOWDOWN, FEW_ROUNDS, mapPaired, median, ROUNDS, WARM_UPS } from './measure.ts';
 import { MOBILE, PROFILES } from './phone.ts';
 import { benchPlayer, type BenchPlayer } from './player.ts';
 import { profileColdStart } from './profile.ts';
@@ -68,8 +68,8 @@ async function figures(browser: Browser, origin: string, pages: Pages, player: B
   }
   step(`${SCROLL_SECONDS} s scroll of the notices: ${FEW_ROUNDS} rounds`);
   const noticesScroll = await measureNoticesScroll(browser, pages, player, FEW_ROUNDS);
-  step(`list append and the long list's scroll: ${APPEND_ROUNDS} and ${FEW_ROUNDS} rounds`);
-  const list = await measureList(browser, { app: `${origin}/bench/paged-list/`, reference: `${origin}/bench/reference/list.html` }, APPEND_ROUNDS, FEW_ROUNDS);
+  step(`list append and the long list's scroll: ${QUICK_ROUNDS} and ${FEW_ROUNDS} rounds`);
+  const list = await measureList(browser, { app: `${origin}/bench/paged-list/`, reference: `${origin}/bench/reference/list.html` }, QUICK_ROUNDS, FEW_ROUNDS);
   step(`JS heap over ${CYCLES} open/close cycles: ${FEW_ROUNDS} rounds`);
   const heap = await measureHeap(browser, pages, player, FEW_ROUNDS);
   step('the sign-in screen, signed out');
@@ -129,7 +129,7 @@ async function main(): Promise<void> {
           [
             '',
             `Client benchmark — Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}× on every profile; ${mobile}`,
-            `${ROUNDS} rounds (appends ${APPEND_ROUNDS}, scrolls and heap ${FEW_ROUNDS}) after ${WARM_UPS} warm-up, the first place alternating; medians, verdicts on medians;`,
+            `${ROUNDS} rounds (appends ${QUICK_ROUNDS}, scrolls and heap ${FEW_ROUNDS}) after ${WARM_UPS} warm-up, the first place alternating; medians, verdicts on medians;`,
             `later opens: ${LATER_OPENS} a round; window slides off (reduced motion) for openings, scrolls and heap; took ${((Date.now() - started) / 60000).toFixed(1)} min;`,
             // other work on the machine widens the spread; the load says how much there was
             `machine load (1 min) ${loadAtStart.toFixed(1)} at the start, ${(loadavg()[0] ?? 0).toFixed(1)} at the end, on ${cpus().length} cores`,
@@ -147,7 +147,7 @@ async function main(): Promise<void> {
 
         const resultsDir = join(here, 'results');
         mkdirSync(resultsDir, { recursive: true });
-        const saved = { date: new Date().toISOString(), chromium: browser.version(), cpuSlowdown: CPU_SLOWDOWN, rounds: ROUNDS, appendRounds: APPEND_ROUNDS, fewRounds: FEW_ROUNDS, warmUps: WARM_UPS, lines: rows, checks: taken.checks, figures: taken.figures };
+        const saved = { date: new Date().toISOString(), chromium: browser.version(), cpuSlowdown: CPU_SLOWDOWN, rounds: ROUNDS, appendRounds: QUICK_ROUNDS, fewRounds: FEW_ROUNDS, warmUps: WARM_UPS, lines: rows, checks: taken.checks, figures: taken.figures };
         writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(saved, (key, value: unknown) => (PAGE_STATE.has(key) ? undefined : value), 2)}\n`);
         console.log('saved bench/results/latest.json');
         step('the trading and team figures');

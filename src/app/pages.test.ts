@@ -8,6 +8,11 @@ describe('the page table', () => {
     expect(module.page).toBe(spec.page);
   });
 
+  it('has a page at hand once its code has loaded, so a later opening needs no wait', async () => {
+    const first = await pages.look();
+    expect(pages.look()).toBe(first);
+  });
+
   it('has no page that no window shows', () => {
     const shown = new Set(Object.values(windows).map((w) => w.page));
     expect(Object.keys(pages).filter((page) => !shown.has(page as never))).toEqual([]);

@@ -3,10 +3,16 @@ import type { PageLoader } from '../frame/web-shell.tsx';
 import type { PageName } from '../frame/windows.ts';
 import home from '../screens/adoption/home.tsx';
 
-const lazy =
-  (load: () => Promise<{ default: ScreenModule }>): PageLoader =>
-  () =>
-    load().then((m) => m.default);
+/** A page's code loads once; later openings have it at hand and draw the page in the same task as the tap. */
+function lazy(load: () => Promise<{ default: ScreenModule }>): PageLoader {
+  let loaded: ScreenModule | undefined;
+  return () =>
+    loaded ??
+    load().then((m) => {
+      loaded = m.default;
+      return loaded;
+    });
+}
 
 /** The code of every page: the home screen comes with the app, the rest load when first shown. */
 export const pages = {

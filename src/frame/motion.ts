@@ -15,6 +15,11 @@ function still(el: Element): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+/** Whether a window coming in by this motion slides or fades, rather than being there at once. */
+export function moves(el: Element, motion: Motion): boolean {
+  return keyframes[motion].length > 0 && !still(el);
+}
+
 function run(el: Element, frames: Keyframe[], duration = DURATION): Promise<void> {
   if (frames.length === 0 || still(el)) return Promise.resolve();
   return el.animate(frames, { duration, easing: 'cubic-bezier(.2,.7,.2,1)' }).finished.then(

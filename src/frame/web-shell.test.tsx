@@ -97,6 +97,29 @@ describe('window stack', () => {
     expect(a.win('my').inert).toBe(false);
   });
 
+  it('leaves the window a new one slides over untappable during the slide, and inert once it is over', async () => {
+    const slides: (() => void)[] = [];
+    // the slide ends when the test says so
+    const animate = () => {
+      const finished = new Promise<void>((resolve) => slides.push(resolve));
+      return { finished } as unknown as Animation;
+    };
+    Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      const a = app();
+      ctx('root').open('more');
+      expect(a.win('root').inert).toBe(false);
+      expect(a.win('root').style.pointerEvents).toBe('none');
+      for (const end of slides) end();
+      await settle();
+      expect(a.win('root').inert).toBe(true);
+      expect(a.win('root').style.pointerEvents).toBe('');
+      expect(a.win('more').inert).toBe(false);
+    } finally {
+      Reflect.deleteProperty(Element.prototype, 'animate');
+    }
+  });
+
   it('brings an open window forward with its state untouched, and leaves the windows between open', () => {
     const a = app();
     ctx('root').open('more');
@@ -404,15 +427,30 @@ describe('the back key and Escape', () => {
 });
 
 describe('focus', () => {
-  it('moves into a window that opens, and back to where it was when the window above closes', () => {
+  // the focus moves at the window's next frame
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+  it('moves into a window that opens, and back to where it was when the window above closes', async () => {
     const a = app();
     ctx('root').open('more');
+    await frame();
     expect(document.activeElement).toBe(a.top().getByRole('heading', { name: 'more' }));
     const input = a.top().getByLabelText('输入');
     input.focus();
     ctx('more').open('my');
+    await frame();
     expect(document.activeElement).toBe(a.top().getByRole('heading', { name: 'my' }));
     ctx('my').shell.closeWindow();
+    await frame();
+    expect(document.activeElement).toBe(input);
+  });
+
+  it('stays where the player put it before the window drew', async () => {
+    const a = app();
+    ctx('root').open('more');
+    const input = a.top().getByLabelText('输入');
+    input.focus();
+    await frame();
     expect(document.activeElement).toBe(input);
   });
 });

@@ -7,7 +7,7 @@ import type { AllEvents, EventName } from './events.ts';
 import { focusWindow } from './focus.ts';
 import { loadFailed } from './load-failed.tsx';
 import { dismissTopModal } from './modal.ts';
-import { enter, leave, pushAside, type Motion } from './motion.ts';
+import { enter, leave, moves, pushAside, type Motion } from './motion.ts';
 import { PageRun } from './page-run.ts';
 import { readSafeAreaTop } from './safe-area.ts';
 import type { ScreenContext, ScreenModule } from './screen.ts';
@@ -76,6 +76,8 @@ export class WebShell {
   /** The next popstate is the guard being taken away, not a press of the back key. */
   private unguarding = false;
   private ended = false;
+  /** The window that takes the focus at the next frame, and where in it the focus goes back to. */
+  private pendingFocus: { layer: Layer; previous: Element | null } | undefined;
   private readonly systemEvents = new AbortController();
 
   constructor(private readonly options: WebShellOptions) {
@@ -164,7 +166,7 @@ export class WebShell {
     if (covered) covered.focus = this.doc.activeElement;
     this.stack.push(layer);
     this.windowsEl.append(layer.el);
-    this.arrange(covered);
+    this.arrange(covered && moves(layer.el, motion) ? covered : undefined);
     if (covered && motion === 'push' && opaque(background)) void pushAside(covered.el);
     void enter(layer.el, motion).then(() => this.arrange());
     this.mount(layer);
@@ -210,18 +212,26 @@ export class WebShell {
     return { name, page, params, background, motion, el, body, loading, run: new PageRun(), frames: new Map(), focus: null };
   }
 
-  /** Windows below the top are inert; only those seen through translucent ones are painted. */
-  private arrange(stillShown?: Layer): void {
+  /**
+   * Windows below the top are inert; only those seen through translucent ones are painted. `sliding` is the window
+   * being covered by one that slides in: until the slide ends it only stops taking taps, since making it inert
+   * restyles everything it holds, in the very frame the new window must draw.
+   */
+  private arrange(sliding?: Layer): void {
     let seen = true;
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const w = this.stack[i] as Layer;
       const isTop = i === this.stack.length - 1;
       // the order is kept by z-index, so bringing a window forward never moves (and so reloads) what it holds
       w.el.style.zIndex = String(i + 1);
-      w.el.inert = !isTop;
+      if (w === sliding && !w.el.inert) w.el.style.pointerEvents = 'none';
+      else {
+        w.el.inert = !isTop;
+        w.el.style.removeProperty('pointer-events');
+      }
       if (isTop) w.el.removeAttribute('aria-hidden');
       else w.el.setAttribute('aria-hidden', 'true');
-      w.el.classList.toggle('covered', !seen && w !== stillShown);
+      w.el.classList.toggle('covered', !seen && w !== sliding);
       if (seen && opaque(w.background)) seen = false;
     }
   }
@@ -262,9 +272,29 @@ export class WebShell {
       this.open('login');
       return;
     }
-    focusWindow(top.el, top.focus);
+    this.focusLater(top, top.focus);
     top.focus = null;
     this.guard();
+  }
+
+  /**
+   * The focus moves into a window at its next frame, which lays the window out anyway: focusing at once would lay
+   * it out a second time, before its page has drawn. A focus the player moved meanwhile is left where it is.
+   */
+  private focusLater(layer: Layer, previous: Element | null): void {
+    const pending = this.pendingFocus;
+    this.pendingFocus = { layer, previous: previous ?? (pending?.layer === layer ? pending.previous : null) };
+    if (pending) return;
+    const focus = () => {
+      const next = this.pendingFocus;
+      this.pendingFocus = undefined;
+      if (!next || next.layer !== this.top() || this.ended) return;
+      const active = this.doc.activeElement;
+      if (active && active !== this.doc.body && next.layer.el.contains(active) && active !== next.previous) return;
+      focusWindow(next.layer.el, next.previous);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(focus);
+    else focus();
   }
 
   // ----- pages
@@ -309,7 +339,7 @@ export class WebShell {
     run.onDispose(dispose);
     if (start) runWithOwner(owner, start);
     if (layer === this.top()) {
-      focusWindow(layer.el, null);
+      this.focusLater(layer, null);
       this.guard();
     }
   }
