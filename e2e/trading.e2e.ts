@@ -294,3 +294,30 @@ test('the reservation page, the price page and the appeal form, opened by their 
   await expectNoAxeViolations(page, 'the appeal form');
   await checkLayout(page, 'appeal', 'appeal-form');
 });
+
+test('the level badges of 我的 and of the trade centre keep their own sizes, whichever screen came first', async ({ page, request }) => {
+  await openLauncher(page, origin, await signIn(request, 'demo01'));
+  const size = async (badge: ReturnType<Page['locator']>) => {
+    await expect(badge).toBeVisible();
+    const box = await badge.boundingBox();
+    if (!box) throw new Error('the badge has no box');
+    return { width: Math.round(box.width), height: Math.round(box.height) };
+  };
+  await openWindow(page, 'my');
+  await expectOnTop(page, 'my');
+  const profileBadge = win(page, 'my').locator('.my-avatar .level-badge');
+  const before = await size(profileBadge);
+  // square, over the avatar
+  expect(before.width).toBe(before.height);
+
+  await openWindow(page, '交易中心');
+  await expectOnTop(page, '交易中心');
+  const rowBadge = win(page, '交易中心').locator('.match-row .level-badge').first();
+  const inRow = await size(rowBadge);
+  // twice as wide as it is high, over the pet picture
+  expect(Math.abs(inRow.width - 2 * inRow.height)).toBeLessThanOrEqual(1);
+
+  await openWindow(page, 'my');
+  await expectOnTop(page, 'my');
+  expect(await size(profileBadge)).toEqual(before);
+});
