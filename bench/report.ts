@@ -136,25 +136,31 @@ function throughputLine(t: Throughput | undefined): Line {
   return { figure: 'server throughput, message list / hello', app: `${t.appRps.toFixed(0)} rps`, reference: `${t.helloRps.toFixed(0)} rps`, ratio: times(t.ratio), target: `≥ ${TARGETS.throughput.toFixed(2)}×`, verdict: verdict(t.ratio >= TARGETS.throughput) };
 }
 
-export function lines(f: Figures): Line[] {
-  const scroll = (figure: string, samples: Paired<ScrollSample>): Line[] => [
-    { ...ceilingLine(`${figure}: dropped frames`, mapPaired(samples, (s) => s.dropped), count, TARGETS.droppedFrames, '0'), network: 'loopback' },
-    { ...ceilingLine('   longest task in it (0: none over 50 ms)', mapPaired(samples, longest), ms, TARGETS.longTaskMs, `none > ${TARGETS.longTaskMs} ms`) },
-  ];
-  const longRows = median(f.list.rowsAtLong.app);
-  const [noticesDropped, noticesTask] = scroll(`${SCROLL_SECONDS} s scroll of ${f.notices} notices`, f.noticesScroll);
-  const [longDropped, longTask] = scroll(`${SCROLL_SECONDS} s scroll of ${median(f.list.rowsScrolled.app)} rows`, f.list.longScroll);
+const scrollLines = (figure: string, samples: Paired<ScrollSample>): Line[] => [
+  { ...ceilingLine(`${figure}: dropped frames`, mapPaired(samples, (s) => s.dropped), count, TARGETS.droppedFrames, '0'), network: 'loopback' },
+  { ...ceilingLine('   longest task in it (0: none over 50 ms)', mapPaired(samples, longest), ms, TARGETS.longTaskMs, `none > ${TARGETS.longTaskMs} ms`) },
+];
+
+/** The long list's scroll and its appends. */
+export function listLines(list: ListFigures): Line[] {
+  const longRows = median(list.rowsAtLong.app);
+  const [longDropped, longTask] = scrollLines(`${SCROLL_SECONDS} s scroll of ${median(list.rowsScrolled.app)} rows`, list.longScroll);
   return [
-    ...f.screens.flatMap(screenLines),
-    noticesDropped as Line,
-    noticesTask as Line,
     longDropped as Line,
     // the long list's tasks have no target of their own
     { ...(longTask as Line), target: '', verdict: '' },
-    ratioLine('append 10 notice cards at 10 shown', 'memory', mapPaired(f.list.short, appendMs), ms),
-    ratioLine(`append 10 notice cards at ${longRows} shown`, 'memory', mapPaired(f.list.long, appendMs), ms),
-    growthLine(f.list),
-    ratioLine(`   longest task of an append at ${longRows}`, 'memory', mapPaired(f.list.long, (s) => s.longestTask), ms),
+    ratioLine('append 10 notice cards at 10 shown', 'memory', mapPaired(list.short, appendMs), ms),
+    ratioLine(`append 10 notice cards at ${longRows} shown`, 'memory', mapPaired(list.long, appendMs), ms),
+    growthLine(list),
+    ratioLine(`   longest task of an append at ${longRows}`, 'memory', mapPaired(list.long, (s) => s.longestTask), ms),
+  ];
+}
+
+export function lines(f: Figures): Line[] {
+  return [
+    ...f.screens.flatMap(screenLines),
+    ...scrollLines(`${SCROLL_SECONDS} s scroll of ${f.notices} notices`, f.noticesScroll),
+    ...listLines(f.list),
     ...heapLines(f.heap),
     ...bytesLines(f),
     throughputLine(f.throughput),

@@ -17,7 +17,7 @@ import { QUICK_ROUNDS, CPU_SLOWDOWN, FEW_ROUNDS, mapPaired, median, ROUNDS, WARM
 import { MOBILE, PROFILES } from './phone.ts';
 import { benchPlayer, type BenchPlayer } from './player.ts';
 import { profileColdStart } from './profile.ts';
-import { lines, missed, table, type Figures, type Throughput } from './report.ts';
+import { lines, listLines, missed, table, type Figures, type Throughput } from './report.ts';
 import { LATER_OPENS, measureScreens, signedOutStart, type Pages } from './screens.ts';
 import { measureNoticesScroll, SCROLL_SECONDS } from './scroll.ts';
 import { startServers } from './servers.ts';
@@ -69,7 +69,7 @@ async function figures(browser: Browser, origin: string, pages: Pages, player: B
   step(`${SCROLL_SECONDS} s scroll of the notices: ${FEW_ROUNDS} rounds`);
   const noticesScroll = await measureNoticesScroll(browser, pages, player, FEW_ROUNDS);
   step(`list append and the long list's scroll: ${QUICK_ROUNDS} and ${FEW_ROUNDS} rounds`);
-  const list = await measureList(browser, { app: `${origin}/bench/paged-list/`, reference: `${origin}/bench/reference/list.html` }, QUICK_ROUNDS, FEW_ROUNDS);
+  const list = await measureList(browser, listPages(origin), QUICK_ROUNDS, FEW_ROUNDS);
   step(`JS heap over ${CYCLES} open/close cycles: ${FEW_ROUNDS} rounds`);
   const heap = await measureHeap(browser, pages, player, FEW_ROUNDS);
   step('the sign-in screen, signed out');
@@ -93,10 +93,14 @@ async function figures(browser: Browser, origin: string, pages: Pages, player: B
   };
 }
 
+const listPages = (origin: string) => ({ app: `${origin}/bench/paged-list/`, reference: `${origin}/bench/reference/list.html` });
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (run node scripts/ensure-chromium.mjs, or set CHROMIUM_PATH)');
   const profileOnly = process.argv.includes('profile');
+  // `list`: only the long list's appends and scroll, for trying a change to the list alone
+  const listOnly = process.argv.includes('list');
 
   const work = mkdtempSync(join(tmpdir(), 'bench-'));
   try {
@@ -120,6 +124,7 @@ async function main(): Promise<void> {
       const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
       try {
         if (profileOnly) return void (await profileColdStart(browser, pages, player));
+        if (listOnly) return void console.log(`\n${table(listLines(await measureList(browser, listPages(servers.origin), QUICK_ROUNDS, FEW_ROUNDS)))}`);
         const started = Date.now();
         const loadAtStart = loadavg()[0] ?? 0;
         const taken = await figures(browser, servers.origin, pages, player);

@@ -49,7 +49,7 @@ describe('a long list scrolled a little way', () => {
   }
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'requestIdleCallback', 'setTimeout'] });
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
     // every registered page reports its height at once, as the browser's first measure does
     vi.stubGlobal(
       'ResizeObserver',
@@ -68,22 +68,17 @@ describe('a long list scrolled a little way', () => {
     vi.unstubAllGlobals();
   });
 
-  it('adds the pages coming into view at once, and drops those that left only once the list is idle', () => {
+  it('keeps the pages in view and a quarter of a view beyond it, and drops those that left in the same frame', () => {
     const list = longList(100);
     vi.advanceTimersByTime(16);
-    expect(list.shown()).toEqual([0, 1, 2, 3]);
+    expect(list.shown()).toEqual([0, 1]);
 
     list.scroller.scrollTop = 2500;
     list.view.place();
     vi.advanceTimersByTime(16);
-    // this frame draws pages 4–8 and takes nothing out
-    expect(list.shown()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
-    expect(list.view.above()).toBe(0);
-
-    vi.advanceTimersByTime(1000);
-    expect(list.shown()).toEqual([2, 3, 4, 5, 6, 7, 8]);
-    expect(list.view.above()).toBe(2 * PAGE_HEIGHT);
-    expect(list.view.below()).toBe(91 * PAGE_HEIGHT);
+    expect(list.shown()).toEqual([4, 5, 6]);
+    expect(list.view.above()).toBe(4 * PAGE_HEIGHT);
+    expect(list.view.below()).toBe(93 * PAGE_HEIGHT);
     list.dispose();
   });
 
@@ -93,7 +88,7 @@ describe('a long list scrolled a little way', () => {
     list.scroller.scrollTop = 40_000;
     list.view.place();
     vi.advanceTimersByTime(16);
-    expect(list.shown()).toEqual([77, 78, 79, 80, 81, 82, 83]);
+    expect(list.shown()).toEqual([79, 80, 81]);
     list.dispose();
   });
 });

@@ -31,8 +31,11 @@ export function pagesInView(heights: readonly (number | undefined)[], scrollTop:
 
 /** Up to this many pages a list keeps them all in the page. */
 const KEEP_ALL_PAGES = 20;
-/** Pages far from the view are dropped by then, however busy the list is. */
-const TRIM_WITHIN_MS = 1000;
+/**
+ * How far beyond each edge of the view pages are kept, in views: every page kept off screen is paid for again by each
+ * append and each frame that lays the list out, and a page coming into view is drawn in the frame its scroll is seen.
+ */
+const MARGIN_VIEWS = 0.25;
 
 export interface PageWindow<P> {
   /** The pages kept in the page, in order. */
@@ -69,20 +72,8 @@ export function createPageWindow<P extends object>(pages: Accessor<readonly P[]>
   };
 
   let placing = false;
-  let trimming = false;
-  /** Pages that left the margins go once the list is idle: a frame pays only for the pages it must add. */
-  function trimLater(): void {
-    if (trimming) return;
-    trimming = true;
-    const trim = () => {
-      trimming = false;
-      placeNow(true);
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(trim, { timeout: TRIM_WITHIN_MS });
-    else setTimeout(trim, TRIM_WITHIN_MS);
-  }
 
-  function placeNow(trim: boolean): void {
+  function placeNow(): void {
     const { scroller, before } = elements();
     const view = scroller.clientHeight;
     // a list that is not laid out (hidden, or no layout engine) keeps every page, and so does a short one:
@@ -92,17 +83,9 @@ export function createPageWindow<P extends object>(pages: Accessor<readonly P[]>
       return;
     }
     const start = before.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    const next = pagesInView(pages().map(height), scroller.scrollTop - start, view, view * 1.5);
+    const next = pagesInView(pages().map(height), scroller.scrollTop - start, view, view * MARGIN_VIEWS);
     const now = range();
-    if (now && now.from === next.from && now.to === next.to) return;
-    const overlapping = now && next.from <= now.to && now.from <= next.to;
-    if (trim || !now || !overlapping) {
-      setRange(next);
-      return;
-    }
-    const kept = { from: Math.min(now.from, next.from), to: Math.max(now.to, next.to) };
-    if (kept.from !== now.from || kept.to !== now.to) setRange(kept);
-    trimLater();
+    if (!now || now.from !== next.from || now.to !== next.to) setRange(next);
   }
 
   function place(): void {
@@ -110,7 +93,7 @@ export function createPageWindow<P extends object>(pages: Accessor<readonly P[]>
     placing = true;
     requestAnimationFrame(() => {
       placing = false;
-      placeNow(false);
+      placeNow();
     });
   }
 
