@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { HeaderSet } from '../security/headers.ts';
 import { Code, refuse, Texts } from './envelope.ts';
+import type { RequestLine } from './request-log.ts';
 
 const PLAIN = /^[A-Za-z]{1,40}$/;
 
@@ -17,15 +18,15 @@ function pathOf(req: FastifyRequest): string {
 }
 
 /**
- * One log line per request with the path and the operation only: queries and bodies carry passwords,
- * SMS codes and pictures, and headers carry the token, so none of them is logged.
+ * One log line per request, when there is a log, with the path and the operation only: queries and
+ * bodies carry passwords, SMS codes and pictures, and headers carry the token, so none of them is logged.
  * Every error becomes an envelope; a client never sees a stack trace.
  */
-export function installSafety(app: FastifyInstance): void {
-  app.addHook('onResponse', (req, reply, done) => {
-    const query = (typeof req.query === 'object' && req.query !== null ? req.query : {}) as Record<string, unknown>;
-    req.log.info(
-      {
+export function installSafety(app: FastifyInstance, line: RequestLine | undefined): void {
+  if (line) {
+    app.addHook('onResponse', (req, reply, done) => {
+      const query = (typeof req.query === 'object' && req.query !== null ? req.query : {}) as Record<string, unknown>;
+      line({
         reqId: req.id,
         method: req.method,
         path: pathOf(req),
@@ -34,11 +35,10 @@ export function installSafety(app: FastifyInstance): void {
         type: operationPart(query.type),
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-    done();
-  });
+      });
+      done();
+    });
+  }
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
