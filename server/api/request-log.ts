@@ -22,7 +22,13 @@ const INFO = 30;
 // the bindings pino gives every line of a logger made without a `base`
 const BINDINGS = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
 
-const part = (key: string, value: string | undefined) => (value === undefined ? '' : `,"${key}":${JSON.stringify(value)}`);
+// Only characters JSON leaves as they are: no quote, backslash, control character or surrogate.
+const PLAIN = /^[ !#-[\]-~\u0080-\ud7ff\ue000-\uffff]*$/;
+
+/** The JSON of a text, without a call of JSON.stringify for the plain ones most lines hold. */
+const quote = (text: string) => (PLAIN.test(text) ? `"${text}"` : JSON.stringify(text));
+
+const part = (key: string, value: string | undefined) => (value === undefined ? '' : `,"${key}":${quote(value)}`);
 
 /**
  * The line of each request, written to the log's stream as pino writes a line at info level with these
@@ -33,7 +39,7 @@ export function requestLine(log: FastifyBaseLogger, stream: DestinationStream): 
   return (f) => {
     if ((levels.values[log.level] ?? Number.POSITIVE_INFINITY) > INFO) return;
     stream.write(
-      `{"level":${INFO},"time":${Date.now()}${BINDINGS},"reqId":${JSON.stringify(f.reqId)},"method":${JSON.stringify(f.method)},"path":${JSON.stringify(f.path)}` +
+      `{"level":${INFO},"time":${Date.now()}${BINDINGS},"reqId":${quote(f.reqId)},"method":${quote(f.method)},"path":${quote(f.path)}` +
         `${part('do', f.do)}${part('op', f.op)}${part('type', f.type)},"status":${f.status},"ms":${f.ms},"msg":"request"}\n`,
     );
   };
