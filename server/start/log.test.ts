@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BlockLog } from './log.ts';
+import { BLOCK_CHARS, BlockLog } from './log.ts';
 
 function sink() {
   const writes: string[] = [];
@@ -13,11 +13,11 @@ describe('the block log', () => {
   it('writes nothing until a block is full, then every gathered line in order, once', () => {
     const out = sink();
     const log = new BlockLog(out);
-    const lines = Array.from({ length: 50 }, (_, i) => line(i));
+    const lines = Array.from({ length: Math.ceil((3 * BLOCK_CHARS) / line(0).length) }, (_, i) => line(i));
     let i = 0;
     while (out.writes.length === 0) log.write(lines[i++]!);
     expect(out.writes[0]).toBe(lines.slice(0, i).join(''));
-    expect(out.writes[0]!.length).toBeGreaterThanOrEqual(4096);
+    expect(out.writes[0]!.length).toBeGreaterThanOrEqual(BLOCK_CHARS);
     for (; i < lines.length; i++) log.write(lines[i]!);
     log.flush();
     expect(out.writes.join('')).toBe(lines.join(''));

@@ -1,7 +1,7 @@
 import { destination, type DestinationStream } from 'pino';
 
-/** About this much text is gathered before it is written. */
-const BLOCK_CHARS = 4096;
+/** About this much text is gathered before it is written: a few dozen request lines for each write. */
+export const BLOCK_CHARS = 16_384;
 /** Gathered lines wait at most this long. */
 const FLUSH_MS = 1000;
 
@@ -43,7 +43,7 @@ export class BlockLog implements DestinationStream {
   }
 }
 
-/** The server's log on stdout, in blocks of about 4 KiB, at least once a second and when the process ends. */
+/** The server's log on stdout, in blocks of about 16 KiB, at least once a second and when the process ends. */
 export function stdoutLog(): DestinationStream {
   const log = new BlockLog(destination({ dest: 1, sync: true }));
   const timer = setInterval(() => log.flush(), FLUSH_MS);
