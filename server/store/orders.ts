@@ -105,6 +105,14 @@ const LISTED = `SELECT o.id, o.order_no, o.pet_id, p.name AS pet_name, o.level, 
 const LIST_PAGE = 10;
 /** Pages of the trade centre kept in memory at most; beyond, the memory starts afresh. */
 const KEPT_PAGES = 2048;
+/** The lists of the trade centre, numbered for the keys of kept pages. */
+const LISTS = 6;
+const LIST_NUMBER: Readonly<Record<Side, Readonly<Record<ListFilter, number>>>> = {
+  buyer: { pending: 0, done: 1, appeal: 2 },
+  seller: { pending: 3, done: 4, appeal: 5 },
+};
+/** Kept pages of one player's list are numbered below this; a page beyond it is read, not kept. */
+const PAGE_SPAN = 1 << 20;
 
 // the page size is written into the statements: bound as a parameter, SQLite took three times as long over the same page
 const SIDE_COLUMN: Readonly<Record<Side, string>> = { buyer: 'o.buyer_id', seller: 'o.seller_id' };
@@ -204,8 +212,8 @@ export class Orders {
 
   /** A page of a player's orders on one side, newest first. */
   page(playerId: number, side: Side, filter: ListFilter, page: number): ListedOrder[] {
-    const list = `${side} ${filter}`;
-    return this.pages.get(`${playerId} ${list} ${page}`, () => {
+    const read = () => {
+      const list = `${side} ${filter}`;
       let stmt = this.pageStmts.get(list);
       if (!stmt) {
         // both fragments come from the fixed tables above, never from a request
@@ -213,7 +221,9 @@ export class Orders {
         this.pageStmts.set(list, stmt);
       }
       return stmt.all(playerId, (page - 1) * LIST_PAGE);
-    });
+    };
+    const key = (playerId * LISTS + LIST_NUMBER[side][filter]) * PAGE_SPAN + page;
+    return page >= 1 && page < PAGE_SPAN && Number.isSafeInteger(key) ? this.pages.get(key, read) : read();
   }
 
   /** The grab centre's offers the player may take, oldest first. */
