@@ -2,7 +2,7 @@ import pino from 'pino';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ROOT_PATHS } from '../../src/net/operations.ts';
 import { makeWorld, signIn, type World } from '../testing/fixture.ts';
-import { requestLine } from './request-log.ts';
+import { operationPart, requestLine } from './request-log.ts';
 
 let w: World;
 beforeEach(async () => {
@@ -37,7 +37,7 @@ describe('the line of a request', () => {
     const lines: string[] = [];
     const stream = { write: (line: string) => void lines.push(line) };
     const logger = pino({ level: 'info' }, stream);
-    const fields = { reqId: 'r\u0001"1"', method: 'GET', path: '/a"b\\c\nd/澜灵/😀/\u007f', do: 'x', op: undefined, type: '?', status: 404, ms: 12 };
+    const fields = { reqId: 'r\u0001"1"', method: 'GET', path: '/a"b\\c\nd/澜灵/😀/\u007f', do: operationPart('x'), op: operationPart(undefined), type: operationPart('a"b'), status: 404, ms: 12 };
     requestLine(logger, stream)(fields);
     logger.info(fields, 'request');
     expect(lines).toHaveLength(2);

@@ -2,15 +2,27 @@ import { hostname } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import { type DestinationStream, levels } from 'pino';
 
+declare const checked: unique symbol;
+/** `do`, `op` or `type` as the line shows it: the name when it looks like an operation name, "?" otherwise. */
+export type OperationPart = string & { readonly [checked]: true };
+
+const OPERATION_NAME = /^[A-Za-z]{1,40}$/;
+
+/** The part of a request parameter the log may show (it comes from the request); undefined when absent. */
+export function operationPart(value: unknown): OperationPart | undefined {
+  if (typeof value !== 'string') return undefined;
+  return (OPERATION_NAME.test(value) ? value : '?') as OperationPart;
+}
+
 /** What the line of one request says: where it went and how it ended, and nothing else the client sent. */
 export interface RequestFields {
   reqId: string;
   method: string;
   path: string;
   /** Absent ones stay out of the line. */
-  do: string | undefined;
-  op: string | undefined;
-  type: string | undefined;
+  do: OperationPart | undefined;
+  op: OperationPart | undefined;
+  type: OperationPart | undefined;
   status: number;
   ms: number;
 }
@@ -28,7 +40,8 @@ const PLAIN = /^[ !#-[\]-~\u0080-\ud7ff\ue000-\uffff]*$/;
 /** The JSON of a text, without a call of JSON.stringify for the plain ones most lines hold. */
 const quote = (text: string) => (PLAIN.test(text) ? `"${text}"` : JSON.stringify(text));
 
-const part = (key: string, value: string | undefined) => (value === undefined ? '' : `,"${key}":${quote(value)}`);
+// letters or "?": nothing to escape
+const part = (key: string, value: OperationPart | undefined) => (value === undefined ? '' : `,"${key}":"${value}"`);
 
 /**
  * The line of each request, written to the log's stream as pino writes a line at info level with these

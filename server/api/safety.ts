@@ -1,15 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { HeaderSet } from '../security/headers.ts';
 import { Code, refuse, Texts } from './envelope.ts';
-import type { RequestLine } from './request-log.ts';
-
-const PLAIN = /^[A-Za-z]{1,40}$/;
-
-/** `do`, `op` or `type` for the log, only when it looks like an operation name (it comes from the request); absent ones stay out of the line. */
-function operationPart(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  return PLAIN.test(value) ? value : '?';
-}
+import { operationPart, type RequestLine } from './request-log.ts';
 
 function pathOf(req: FastifyRequest): string {
   const url = req.url;
