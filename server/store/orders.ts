@@ -212,18 +212,21 @@ export class Orders {
 
   /** A page of a player's orders on one side, newest first. */
   page(playerId: number, side: Side, filter: ListFilter, page: number): ListedOrder[] {
-    const read = () => {
-      const list = `${side} ${filter}`;
-      let stmt = this.pageStmts.get(list);
-      if (!stmt) {
-        // both fragments come from the fixed tables above, never from a request
-        stmt = this.db.prepare(`${LISTED} WHERE ${SIDE_COLUMN[side]} = ? AND ${FILTER_WHERE[filter]} ORDER BY o.id DESC LIMIT ${LIST_PAGE} OFFSET ?`);
-        this.pageStmts.set(list, stmt);
-      }
-      return stmt.all(playerId, (page - 1) * LIST_PAGE);
-    };
     const key = (playerId * LISTS + LIST_NUMBER[side][filter]) * PAGE_SPAN + page;
-    return page >= 1 && page < PAGE_SPAN && Number.isSafeInteger(key) ? this.pages.get(key, read) : read();
+    if (page < 1 || page >= PAGE_SPAN || !Number.isSafeInteger(key)) return this.readPage(playerId, side, filter, page);
+    // an unnamed function: the loader names a named one with a property definition, each time it is made
+    return this.pages.get(key, () => this.readPage(playerId, side, filter, page));
+  }
+
+  private readPage(playerId: number, side: Side, filter: ListFilter, page: number): ListedOrder[] {
+    const list = `${side} ${filter}`;
+    let stmt = this.pageStmts.get(list);
+    if (!stmt) {
+      // both fragments come from the fixed tables above, never from a request
+      stmt = this.db.prepare(`${LISTED} WHERE ${SIDE_COLUMN[side]} = ? AND ${FILTER_WHERE[filter]} ORDER BY o.id DESC LIMIT ${LIST_PAGE} OFFSET ?`);
+      this.pageStmts.set(list, stmt);
+    }
+    return stmt.all(playerId, (page - 1) * LIST_PAGE);
   }
 
   /** The grab centre's offers the player may take, oldest first. */
