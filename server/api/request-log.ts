@@ -31,6 +31,7 @@ export type RequestLine = (fields: RequestFields) => void;
 
 /** pino's number for the info level. */
 const INFO = 30;
+const LEVEL = `{"level":${INFO},"time":`;
 // the bindings pino gives every line of a logger made without a `base`
 const BINDINGS = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
 
@@ -52,7 +53,7 @@ export function requestLine(log: FastifyBaseLogger, stream: DestinationStream): 
   return (f) => {
     if ((levels.values[log.level] ?? Number.POSITIVE_INFINITY) > INFO) return;
     stream.write(
-      `{"level":${INFO},"time":${Date.now()}${BINDINGS},"reqId":${quote(f.reqId)},"method":${quote(f.method)},"path":${quote(f.path)}` +
+      `${LEVEL}${Date.now()}${BINDINGS},"reqId":${quote(f.reqId)},"method":${quote(f.method)},"path":${quote(f.path)}` +
         `${part('do', f.do)}${part('op', f.op)}${part('type', f.type)},"status":${f.status},"ms":${f.ms},"msg":"request"}\n`,
     );
   };
