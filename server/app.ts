@@ -12,6 +12,7 @@ import { registerApi } from './api/routes.ts';
 import { registerOwnPictures } from './api/own-pictures.ts';
 import { registerUploads } from './api/uploads.ts';
 import { frameworkErrors, installSafety } from './api/safety.ts';
+import { requestLine } from './api/request-log.ts';
 import { HandlerTable } from './api/table.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
@@ -101,7 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
   installSecurityHeaders(app);
-  installSafety(app);
+  installSafety(app, options.logStream ? requestLine(app.log, options.logStream) : undefined);
   await app.register(formbody);
   installMatchTrigger(app, services);
   registerApi(app, new HandlerTable(handlers), services);

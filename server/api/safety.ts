@@ -1,14 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { HeaderSet } from '../security/headers.ts';
 import { Code, refuse, Texts } from './envelope.ts';
-
-const PLAIN = /^[A-Za-z]{1,40}$/;
-
-/** `do`, `op` or `type` for the log, only when it looks like an operation name (it comes from the request); absent ones stay out of the line. */
-function operationPart(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  return PLAIN.test(value) ? value : '?';
-}
+import { operationPart, type RequestLine } from './request-log.ts';
 
 function pathOf(req: FastifyRequest): string {
   const url = req.url;
@@ -17,15 +10,15 @@ function pathOf(req: FastifyRequest): string {
 }
 
 /**
- * One log line per request with the path and the operation only: queries and bodies carry passwords,
- * SMS codes and pictures, and headers carry the token, so none of them is logged.
+ * One log line per request, when there is a log, with the path and the operation only: queries and
+ * bodies carry passwords, SMS codes and pictures, and headers carry the token, so none of them is logged.
  * Every error becomes an envelope; a client never sees a stack trace.
  */
-export function installSafety(app: FastifyInstance): void {
-  app.addHook('onResponse', (req, reply, done) => {
-    const query = (typeof req.query === 'object' && req.query !== null ? req.query : {}) as Record<string, unknown>;
-    req.log.info(
-      {
+export function installSafety(app: FastifyInstance, line: RequestLine | undefined): void {
+  if (line) {
+    app.addHook('onResponse', (req, reply, done) => {
+      const query = (typeof req.query === 'object' && req.query !== null ? req.query : {}) as Record<string, unknown>;
+      line({
         reqId: req.id,
         method: req.method,
         path: pathOf(req),
@@ -34,11 +27,10 @@ export function installSafety(app: FastifyInstance): void {
         type: operationPart(query.type),
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-    done();
-  });
+      });
+      done();
+    });
+  }
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;

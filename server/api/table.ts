@@ -6,7 +6,7 @@ interface Forms {
   plain?: Handler;
   /** `key=value` of the step → its handler. */
   stepped: Map<string, Handler>;
-  stepKeys: Set<string>;
+  stepKeys: string[];
 }
 
 /** Reads one query parameter as a single text, undefined when absent or repeated. */
@@ -14,7 +14,8 @@ export type QueryText = (name: string) => string | undefined;
 
 /** The handlers, placed by the catalogue's root, `do`, `op` and step of the operation each names. */
 export class HandlerTable {
-  private readonly forms = new Map<string, Forms>();
+  // root → `do` → `op`: found without building a key from the request on every call
+  private readonly forms = new Map<Root, Map<string, Map<string, Forms>>>();
 
   constructor(handlers: readonly Handler[], catalogue: Readonly<Record<OperationName, OperationDef>> = operations) {
     const named = new Set<string>();
@@ -24,16 +25,24 @@ export class HandlerTable {
       if (named.has(handler.name)) throw new Error(`operation ${handler.name} has two handlers`);
       named.add(handler.name);
       if (def.root === 'game' && handler.access === 'public') throw new Error(`game operations need a signed-in player: ${handler.name}`);
-      const key = formsKey(def.root, def.group, def.op);
-      const forms: Forms = this.forms.get(key) ?? { stepped: new Map(), stepKeys: new Set() };
-      this.forms.set(key, forms);
+      const forms = this.formsOf(def.root, def.group, def.op);
       if (def.step) {
         forms.stepped.set(`${def.step.key}=${def.step.value}`, handler);
-        forms.stepKeys.add(def.step.key);
+        if (!forms.stepKeys.includes(def.step.key)) forms.stepKeys.push(def.step.key);
       } else {
         forms.plain = handler;
       }
     }
+  }
+
+  private formsOf(root: Root, group: string, op: string): Forms {
+    const groups = this.forms.get(root) ?? new Map<string, Map<string, Forms>>();
+    this.forms.set(root, groups);
+    const ops = groups.get(group) ?? new Map<string, Forms>();
+    groups.set(group, ops);
+    const forms = ops.get(op) ?? { stepped: new Map(), stepKeys: [] };
+    ops.set(op, forms);
+    return forms;
   }
 
   /**
@@ -44,7 +53,7 @@ export class HandlerTable {
     const group = text('do');
     const op = text('op');
     if (group === undefined || op === undefined) return undefined;
-    const forms = this.forms.get(formsKey(root, group, op));
+    const forms = this.forms.get(root)?.get(group)?.get(op);
     if (!forms) return undefined;
     for (const key of forms.stepKeys) {
       const value = text(key);
@@ -52,8 +61,4 @@ export class HandlerTable {
     }
     return forms.plain;
   }
-}
-
-function formsKey(root: Root, group: string, op: string): string {
-  return `${root} ${group} ${op}`;
 }

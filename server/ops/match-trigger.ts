@@ -41,7 +41,11 @@ export function installMatchTrigger(app: FastifyInstance, services: Services): v
       app.log.error({ err }, 'matching run failed');
     }
   };
-  app.addHook('onRequest', async () => check());
+  // a callback hook: an async one would send every request through the promise queue once more
+  app.addHook('onRequest', (_req, _reply, done) => {
+    check();
+    done();
+  });
   const timer = setInterval(check, TIMER_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));

@@ -24,11 +24,12 @@ const list = async (t: Trader, params: Record<string, string>) => {
 
 describe('matchList', () => {
   let me: Trader;
+  let other: Trader;
   const mine: Record<string, number[]> = {};
 
   beforeAll(async () => {
     me = await trader(w);
-    const other = await trader(w);
+    other = await trader(w);
     const states: OrderState[] = ['offer', 'unpaid', 'paid', 'done', 'appeal unpaid', 'appeal paid'];
     for (const state of states) {
       mine[`buy ${state}`] = state === 'offer' ? [] : [orderIn(w, state, other, me).id];
@@ -48,6 +49,11 @@ describe('matchList', () => {
     ['申诉 with a stale cate beside it', { type: '2', cate: '0', cold: '1' }, ['sell appeal unpaid', 'sell appeal paid']],
   ])('%s lists the caller’s orders of that side and state, newest first', async (_, params, keys) => {
     expect((await list(me, params)).map((r) => r.id)).toEqual(ids(...keys));
+  });
+
+  it('keeps two players’ pages of one list apart', async () => {
+    expect((await list(me, { type: '1', cate: '0' })).map((r) => r.id)).toEqual(ids('buy unpaid', 'buy paid'));
+    expect((await list(other, { type: '1', cate: '0' })).map((r) => r.id)).toEqual(ids('sell unpaid', 'sell paid'));
   });
 
   it('shows each row’s pet, number, amount, time and states', async () => {

@@ -105,6 +105,14 @@ const LISTED = `SELECT o.id, o.order_no, o.pet_id, p.name AS pet_name, o.level, 
 const LIST_PAGE = 10;
 /** Pages of the trade centre kept in memory at most; beyond, the memory starts afresh. */
 const KEPT_PAGES = 2048;
+/** The lists of the trade centre, numbered for the keys of kept pages. */
+const LISTS = 6;
+const LIST_NUMBER: Readonly<Record<Side, Readonly<Record<ListFilter, number>>>> = {
+  buyer: { pending: 0, done: 1, appeal: 2 },
+  seller: { pending: 3, done: 4, appeal: 5 },
+};
+/** Kept pages of one player's list are numbered below this; a page beyond it is read, not kept. */
+const PAGE_SPAN = 1 << 20;
 
 // the page size is written into the statements: bound as a parameter, SQLite took three times as long over the same page
 const SIDE_COLUMN: Readonly<Record<Side, string>> = { buyer: 'o.buyer_id', seller: 'o.seller_id' };
@@ -204,16 +212,21 @@ export class Orders {
 
   /** A page of a player's orders on one side, newest first. */
   page(playerId: number, side: Side, filter: ListFilter, page: number): ListedOrder[] {
+    const key = (playerId * LISTS + LIST_NUMBER[side][filter]) * PAGE_SPAN + page;
+    if (page < 1 || page >= PAGE_SPAN || !Number.isSafeInteger(key)) return this.readPage(playerId, side, filter, page);
+    // an unnamed function: the loader names a named one with a property definition, each time it is made
+    return this.pages.get(key, () => this.readPage(playerId, side, filter, page));
+  }
+
+  private readPage(playerId: number, side: Side, filter: ListFilter, page: number): ListedOrder[] {
     const list = `${side} ${filter}`;
-    return this.pages.get(`${playerId} ${list} ${page}`, () => {
-      let stmt = this.pageStmts.get(list);
-      if (!stmt) {
-        // both fragments come from the fixed tables above, never from a request
-        stmt = this.db.prepare(`${LISTED} WHERE ${SIDE_COLUMN[side]} = ? AND ${FILTER_WHERE[filter]} ORDER BY o.id DESC LIMIT ${LIST_PAGE} OFFSET ?`);
-        this.pageStmts.set(list, stmt);
-      }
-      return stmt.all(playerId, (page - 1) * LIST_PAGE);
-    });
+    let stmt = this.pageStmts.get(list);
+    if (!stmt) {
+      // both fragments come from the fixed tables above, never from a request
+      stmt = this.db.prepare(`${LISTED} WHERE ${SIDE_COLUMN[side]} = ? AND ${FILTER_WHERE[filter]} ORDER BY o.id DESC LIMIT ${LIST_PAGE} OFFSET ?`);
+      this.pageStmts.set(list, stmt);
+    }
+    return stmt.all(playerId, (page - 1) * LIST_PAGE);
   }
 
   /** The grab centre's offers the player may take, oldest first. */

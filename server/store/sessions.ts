@@ -51,6 +51,7 @@ export class Sessions {
   private readonly revokeOthersIssuedStmt;
   private readonly pruneStmt;
   private readonly versionStmt;
+  /** By the token itself, so that a remembered session costs no hash; it is the database that must hold digests only. */
   private readonly remembered = new Map<string, Session>();
   private version: unknown;
   private checkedAt = -Infinity;
@@ -109,14 +110,13 @@ export class Sessions {
     if (typeof header !== 'string' || header === '' || header.length > MAX_TOKEN_LENGTH) return undefined;
     const now = this.clock.now();
     this.forgetIfChangedElsewhere(now);
-    const digest = tokenDigest(header);
-    let session = this.remembered.get(digest);
+    let session = this.remembered.get(header);
     if (!session) {
-      const row = this.findStmt.get(digest);
+      const row = this.findStmt.get(tokenDigest(header));
       if (!row) return undefined;
       session = { playerId: row.player_id, digest: row.token_hash, root: row.root, rootExpiresMs: row.root_expires_ms, expiresMs: Math.min(row.expires_ms, row.root_expires_ms) };
       if (this.remembered.size >= MAX_REMEMBERED) this.remembered.clear();
-      this.remembered.set(digest, session);
+      this.remembered.set(header, session);
     }
     return session.expiresMs > now ? session : undefined;
   }

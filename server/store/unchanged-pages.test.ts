@@ -12,7 +12,7 @@ let other: Database;
 let now: number;
 let pages: UnchangedPages<number[]>;
 
-const read = () => pages.get('page 1', () => db.prepare<[], number>('SELECT n FROM t ORDER BY n').pluck().all());
+const read = () => pages.get(1, () => db.prepare<[], number>('SELECT n FROM t ORDER BY n').pluck().all());
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'unchanged-pages-'));

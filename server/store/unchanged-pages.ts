@@ -12,7 +12,8 @@ const RECHECK_MS = 1000;
 export class UnchangedPages<V> {
   private readonly changesStmt;
   private readonly versionStmt;
-  private readonly kept = new Map<string, V>();
+  // numbered by the caller: a text key built and hashed on every request cost half of a kept page's answer
+  private readonly kept = new Map<number, V>();
   private changes = -1;
   private version: unknown;
   private checkedAt = -Infinity;
@@ -26,7 +27,7 @@ export class UnchangedPages<V> {
     this.versionStmt = db.prepare<[], unknown>('PRAGMA data_version').pluck();
   }
 
-  get(key: string, read: () => V): V {
+  get(key: number, read: () => V): V {
     // inside a transaction the rows may yet be rolled back, which total_changes() would not show
     if (this.db.inTransaction) return read();
     const changes = this.changesStmt.get();
