@@ -20,8 +20,11 @@ import { profitOf } from '../server/world/trading.ts';
 import { againstHelloWorld, fullPageTarget, LOAD } from './against-hello.ts';
 import type { Throughput } from './report.ts';
 
-/** Rounds of the same load for each, taking turns at going first. */
-const ROUNDS = 2;
+/**
+ * Rounds of the same load for each, taking turns at going first: four, as for messageList; with two, bursts
+ * of other work on the machine during single turns put the ratio of unchanged code anywhere from 0.56 to 0.77.
+ */
+const ROUNDS = 4;
 /** Orders demo01 adopts besides the seeded ones, so that page 1 of its pending adoptions is a full one. */
 const EXTRA_ORDERS = 30;
 const DEMO = { password: 'bench-pass-1', payPassword: '135790' };

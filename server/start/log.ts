@@ -1,53 +1,74 @@
-import { destination, type DestinationStream } from 'pino';
+import { writeSync } from 'node:fs';
+import type { DestinationStream } from 'pino';
 
-/** About this much text is gathered before it is written: a few dozen request lines for each write. */
-export const BLOCK_CHARS = 16_384;
+/** Bytes gathered before they are written: a few dozen request lines for each write. */
+export const BLOCK_BYTES = 16_384;
 /** Gathered lines wait at most this long. */
 const FLUSH_MS = 1000;
+/** How long a write waits for a full pipe to take more. */
+const BUSY_MS = 10;
+const pause = new Int32Array(new SharedArrayBuffer(4));
 
-/** Where blocks go: pino's own writer, which also retries a busy pipe and finishes short writes. */
-interface BlockSink {
-  write(text: string): unknown;
-  flushSync(): void;
-}
+/** Takes a block whole before it returns (the block's memory is used again afterwards). */
+export type BlockSink = (block: Uint8Array) => void;
 
 /**
- * Log lines gathered into blocks, so that a request costs no write of its own. Gathered here, not by
- * the writer's own minimum length: that measures its whole pending text again on every line.
+ * Log lines gathered into blocks, so that a request costs no write of its own. Each line is encoded
+ * into the block as it comes, while it is fresh, instead of being joined and encoded again later.
  */
 export class BlockLog implements DestinationStream {
-  private lines: string[] = [];
-  private chars = 0;
+  private readonly block = Buffer.allocUnsafe(BLOCK_BYTES);
+  private used = 0;
 
   constructor(private readonly sink: BlockSink) {}
 
   write(line: string): void {
-    this.lines.push(line);
-    this.chars += line.length;
-    if (this.chars >= BLOCK_CHARS) this.flush();
+    // no character of a text takes more than three bytes
+    if (this.used + 3 * line.length > BLOCK_BYTES) {
+      this.flush();
+      if (3 * line.length > BLOCK_BYTES) {
+        this.sink(Buffer.from(line, 'utf8'));
+        return;
+      }
+    }
+    this.used += this.block.write(line, this.used, 'utf8');
   }
 
   /** Writes what was gathered, at once. */
   flush(): void {
-    if (this.lines.length === 0) return;
-    const block = this.lines.join('');
-    this.lines = [];
-    this.chars = 0;
-    this.sink.write(block);
+    if (this.used === 0) return;
+    const used = this.used;
+    this.used = 0;
+    this.sink(this.block.subarray(0, used));
   }
+}
 
-  /** Writes what was gathered, and everything the writer still holds. */
-  flushSync(): void {
-    this.flush();
-    this.sink.flushSync();
-  }
+/**
+ * Writes each block whole to a file descriptor: a short write goes on with the rest, a full pipe is
+ * waited for, and once nobody reads a pipe any more the log is dropped rather than the server stopped.
+ */
+export function descriptorSink(fd: number): BlockSink {
+  let unread = false;
+  return (block) => {
+    let at = 0;
+    while (!unread && at < block.length) {
+      try {
+        at += writeSync(fd, block, at);
+      } catch (err) {
+        const code = (err as NodeJS.ErrnoException).code;
+        if (code === 'EAGAIN' || code === 'EBUSY') Atomics.wait(pause, 0, 0, BUSY_MS);
+        else if (code === 'EPIPE') unread = true;
+        else throw err;
+      }
+    }
+  };
 }
 
 /** The server's log on stdout, in blocks of about 16 KiB, at least once a second and when the process ends. */
 export function stdoutLog(): DestinationStream {
-  const log = new BlockLog(destination({ dest: 1, sync: true }));
+  const log = new BlockLog(descriptorSink(1));
   const timer = setInterval(() => log.flush(), FLUSH_MS);
   timer.unref();
-  process.once('exit', () => log.flushSync());
+  process.once('exit', () => log.flush());
   return log;
 }
