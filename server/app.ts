@@ -3,8 +3,8 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import formbody from '@fastify/formbody';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import type { DestinationStream } from 'pino';
+import Fastify, { type FastifyInstance } from 'fastify';
+import pino, { type DestinationStream, type Logger } from 'pino';
 import { connectionOptions, DEFAULT_TIMEOUTS, type Timeouts } from './api/connections.ts';
 import { registerGoodsPictures } from './api/goods.ts';
 import { registerPayment } from './api/payment.ts';
@@ -67,10 +67,21 @@ export const DEFAULT_PUBLIC_URL = 'http://localhost:8080/';
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
+    /** The server's log; Fastify's own is off (see `serverLogger`). */
+    serverLog: Logger;
   }
 }
 
 export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
+
+/**
+ * The log as Fastify would make it (pino, the same serializer of errors), but held outside Fastify: with a
+ * logger of its own Fastify listens for the end of every response, which costs a cheap request a tenth of
+ * its time, for request lines that are written here anyway.
+ */
+function serverLogger(options: AppOptions): Logger {
+  return options.logStream ? pino({ level: options.logLevel ?? 'info' }, options.logStream) : pino({ level: 'silent' });
+}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ownsDatabase = typeof options.database === 'string';
@@ -78,16 +89,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (!ownsDatabase) migrate(db);
 
   const client = options.clientDir && existsSync(options.clientDir) ? options.clientDir : undefined;
+  const log = serverLogger(options);
   const app = Fastify({
-    logger: options.logStream ? { level: options.logLevel ?? 'info', stream: options.logStream } : false,
-    // Fastify's own request lines would show the query; installSafety writes a safe one instead.
-    logController: new LogController({ disableRequestLogging: true }),
-    // No child logger per request (a measurable share of a cheap request): the lines name the request themselves.
-    childLoggerFactory: (logger: FastifyBaseLogger) => logger,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     ...connectionOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
-    frameworkErrors: frameworkErrors(EVERY_RESPONSE),
+    frameworkErrors: frameworkErrors(log, EVERY_RESPONSE),
   });
+  app.decorate('serverLog', log);
 
   const listening = () => {
     const address = app.server.address();
@@ -102,7 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
   installSecurityHeaders(app);
-  installSafety(app, options.logStream ? requestLine(app.log, options.logStream) : undefined);
+  installSafety(app, log, options.logStream ? requestLine(log, options.logStream) : undefined);
   await app.register(formbody);
   installMatchTrigger(app, services);
   registerApi(app, new HandlerTable(handlers), services);
@@ -118,7 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The policy lists the page's inline scripts by hash, so it is made from the page being served.
     await serveClient(app, client, contentSecurityPolicy(existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined, options.payGateway));
   } else if (options.clientDir) {
-    app.log.warn({ clientDir: options.clientDir }, 'the built client is missing (run "npm run build"); serving the API only');
+    log.warn({ clientDir: options.clientDir }, 'the built client is missing (run "npm run build"); serving the API only');
   }
   return app;
 }

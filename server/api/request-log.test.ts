@@ -27,7 +27,7 @@ describe('the line of a request', () => {
     expect(ours).toHaveLength(1);
     const { level: _level, time: _time, pid: _pid, hostname: _hostname, msg: _msg, ...fields } = JSON.parse(ours[0]!) as Record<string, unknown>;
     expect(fields).toEqual({ reqId: expect.any(String), method: 'GET', ms: expect.any(Number), ...expected });
-    w.app.log.info(fields, 'request');
+    w.app.serverLog.info(fields, 'request');
     const lines = requestLines();
     expect(lines).toHaveLength(before + 2);
     expect(withoutTime(ours[0]!)).toBe(withoutTime(lines.at(-1)!));
@@ -46,10 +46,10 @@ describe('the line of a request', () => {
   });
 
   it('is not written while the level is above info, and is again once it is lowered', async () => {
-    w.app.log.level = 'warn';
+    w.app.serverLog.level = 'warn';
     await w.app.inject({ method: 'GET', url: '/nothing' });
     expect(requestLines()).toEqual([]);
-    w.app.log.level = 'info';
+    w.app.serverLog.level = 'info';
     await w.app.inject({ method: 'GET', url: '/nothing' });
     expect(requestLines()).toHaveLength(1);
   });

@@ -1,6 +1,5 @@
 import { hostname } from 'node:os';
-import type { FastifyBaseLogger } from 'fastify';
-import { type DestinationStream, levels } from 'pino';
+import { type DestinationStream, type Logger, levels } from 'pino';
 
 declare const checked: unique symbol;
 /** `do`, `op` or `type` as the line shows it: the name when it looks like an operation name, "?" otherwise. */
@@ -49,7 +48,7 @@ const part = (key: string, value: OperationPart | undefined) => (value === undef
  * fields and the message "request", but made by one template: pino's formatting, fit for any object,
  * took three times as long, on every request. Nothing is written while the logger's level is above info.
  */
-export function requestLine(log: FastifyBaseLogger, stream: DestinationStream): RequestLine {
+export function requestLine(log: Logger, stream: DestinationStream): RequestLine {
   return (f) => {
     if ((levels.values[log.level] ?? Number.POSITIVE_INFINITY) > INFO) return;
     stream.write(

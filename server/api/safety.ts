@@ -1,7 +1,15 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Logger } from 'pino';
 import type { HeaderSet } from '../security/headers.ts';
 import { Code, refuse, Texts } from './envelope.ts';
 import { operationPart, type RequestLine } from './request-log.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** `performance.now()` when the request reached the app, for the time its line gives. */
+    receivedAt: number;
+  }
+}
 
 function pathOf(req: FastifyRequest): string {
   const url = req.url;
@@ -14,9 +22,15 @@ function pathOf(req: FastifyRequest): string {
  * bodies carry passwords, SMS codes and pictures, and headers carry the token, so none of them is logged.
  * Every error becomes an envelope; a client never sees a stack trace.
  */
-export function installSafety(app: FastifyInstance, line: RequestLine | undefined): void {
+export function installSafety(app: FastifyInstance, log: Logger, line: RequestLine | undefined): void {
   if (line) {
-    app.addHook('onResponse', (req, reply, done) => {
+    app.decorateRequest('receivedAt', 0);
+    app.addHook('onRequest', (req, _reply, done) => {
+      req.receivedAt = performance.now();
+      done();
+    });
+    // Written as the answer is handed over: waiting for its end would mean two listeners on every response.
+    app.addHook('onSend', (req, reply, payload, done) => {
       const query = (typeof req.query === 'object' && req.query !== null ? req.query : {}) as Record<string, unknown>;
       line({
         reqId: req.id,
@@ -26,9 +40,9 @@ export function installSafety(app: FastifyInstance, line: RequestLine | undefine
         op: operationPart(query.op),
         type: operationPart(query.type),
         status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
+        ms: Math.round(performance.now() - req.receivedAt),
       });
-      done();
+      done(null, payload);
     });
   }
 
@@ -36,10 +50,10 @@ export function installSafety(app: FastifyInstance, line: RequestLine | undefine
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status >= 400 && status < 500) {
       // A parser's message may quote the body it choked on, so only its code is logged.
-      req.log.warn({ reqId: req.id, errorCode: err.code, status }, 'refused a malformed request');
+      log.warn({ reqId: req.id, errorCode: err.code, status }, 'refused a malformed request');
       return reply.code(200).send(status === 413 ? refuse(Code.tooLarge, Texts.tooLarge) : refuse(Code.badInput, Texts.badRequest));
     }
-    req.log.error({ reqId: req.id, err }, 'request failed');
+    log.error({ reqId: req.id, err }, 'request failed');
     return reply.code(200).send(refuse(Code.serverError, Texts.busy));
   });
 
@@ -50,9 +64,9 @@ export function installSafety(app: FastifyInstance, line: RequestLine | undefine
  * Errors of the router, before any handler or hook (a badly encoded URL): Fastify's own answer would
  * quote the whole URL, password included. `headers` are those every response carries (hooks do not run here).
  */
-export function frameworkErrors(headers: HeaderSet) {
+export function frameworkErrors(log: Logger, headers: HeaderSet) {
   return (err: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
-    req.log.warn({ reqId: req.id, errorCode: err.code }, 'refused an unreadable address');
+    log.warn({ reqId: req.id, errorCode: err.code }, 'refused an unreadable address');
     void reply.code(200).headers(headers).header('cache-control', 'no-store').send(refuse(Code.badInput, Texts.badAddress));
   };
 }

@@ -35,10 +35,10 @@ export function runMatchingNow(services: Services, cate?: number): RunOutcome[] 
 export function installMatchTrigger(app: FastifyInstance, services: Services): void {
   const check = () => {
     try {
-      for (const run of runDueMatching(services)) app.log.info({ ...run }, 'matching run');
+      for (const run of runDueMatching(services)) app.serverLog.info({ ...run }, 'matching run');
     } catch (err) {
       // a failed run is rolled back and tried again at the next check; the request itself goes on
-      app.log.error({ err }, 'matching run failed');
+      app.serverLog.error({ err }, 'matching run failed');
     }
   };
   // a callback hook: an async one would send every request through the promise queue once more
