@@ -20,7 +20,7 @@ import { registerDevRoutes } from './dev/routes.ts';
 import { handlers } from './ops/index.ts';
 import { installMatchTrigger } from './ops/match-trigger.ts';
 import { contentSecurityPolicy } from './security/csp.ts';
-import { EVERY_RESPONSE, installSecurityHeaders } from './security/headers.ts';
+import { EVERY_RESPONSE } from './security/headers.ts';
 import { createPasswordHasher, OWASP_SCRYPT, type PasswordHasher, type ScryptCost } from './security/passwords.ts';
 import { createServices, type Services } from './services.ts';
 import { serveClient, serveSettings } from './web/client.ts';
@@ -109,8 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('services', services);
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
-  installSecurityHeaders(app);
-  installSafety(app, log, options.logStream ? requestLine(log, options.logStream) : undefined);
+  installSafety(app, EVERY_RESPONSE, log, options.logStream ? requestLine(log, options.logStream) : undefined);
   await app.register(formbody);
   installMatchTrigger(app, services);
   registerApi(app, new HandlerTable(handlers), services);

@@ -18,17 +18,19 @@ function pathOf(req: FastifyRequest): string {
 }
 
 /**
- * One log line per request, when there is a log, with the path and the operation only: queries and
- * bodies carry passwords, SMS codes and pictures, and headers carry the token, so none of them is logged.
- * Every error becomes an envelope; a client never sees a stack trace.
+ * `headers` on every response. One log line per request, when there is a log, with the path and the
+ * operation only: queries and bodies carry passwords, SMS codes and pictures, and headers carry the token,
+ * so none of them is logged. Every error becomes an envelope; a client never sees a stack trace.
  */
-export function installSafety(app: FastifyInstance, log: Logger, line: RequestLine | undefined): void {
+export function installSafety(app: FastifyInstance, headers: HeaderSet, log: Logger, line: RequestLine | undefined): void {
+  app.decorateRequest('receivedAt', 0);
+  // one hook for both: each hook is a step of every request
+  app.addHook('onRequest', (req, reply, done) => {
+    req.receivedAt = performance.now();
+    reply.headers(headers);
+    done();
+  });
   if (line) {
-    app.decorateRequest('receivedAt', 0);
-    app.addHook('onRequest', (req, _reply, done) => {
-      req.receivedAt = performance.now();
-      done();
-    });
     // Written as the answer is handed over: waiting for its end would mean two listeners on every response.
     app.addHook('onSend', (req, reply, payload, done) => {
       const query = (typeof req.query === 'object' && req.query !== null ? req.query : {}) as Record<string, unknown>;

@@ -1,13 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-
 export type HeaderSet = Readonly<Record<string, string>>;
 
 /** Headers every response carries, files and envelopes alike, refusals and errors included. */
 export const EVERY_RESPONSE: HeaderSet = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' };
-
-export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(EVERY_RESPONSE);
-    done();
-  });
-}
