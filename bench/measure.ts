@@ -15,6 +15,11 @@ export const WARM_UPS = 1;
 export const FEW_ROUNDS = Math.min(ROUNDS, 5);
 /** A figure over in a tenth of a second (an append, a window opening) is easily disturbed: it takes twice the rounds. */
 export const QUICK_ROUNDS = ROUNDS * 2;
+/**
+ * The trading figures sit near their lines, and on a busy machine their single rounds spread by a third
+ * either way, which moved ratios of medians of 24 by about ±10 % from run to run: they take 48.
+ */
+export const MANY_ROUNDS = ROUNDS * 4;
 
 /** The value below which `q` of the samples lie, interpolated between neighbours. */
 export function quantile(values: readonly number[], q: number): number {

@@ -4,7 +4,7 @@
 // Run: npx tsx bench/order-detail-open.ts
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
-import { QUICK_ROUNDS, CPU_SLOWDOWN, mapPaired, median, rotate, WARM_UPS } from './measure.ts';
+import { MANY_ROUNDS, CPU_SLOWDOWN, mapPaired, median, rotate, WARM_UPS } from './measure.ts';
 import { phoneContext, slowDown } from './phone.ts';
 import { APP_PAGE, benchPages, REFERENCE_PAGE } from './trading/pages.ts';
 
@@ -100,7 +100,7 @@ export async function orderDetailOpen(): Promise<OrderDetailFigures> {
     for (const s of subjects) for (let i = 0; i < 5; i++) await once(s);
     await Promise.all(subjects.map((s) => s.slowdown(CPU_SLOWDOWN)));
     // rounds in rotating order, the app first in every other one
-    const opened = await rotate(QUICK_ROUNDS, WARM_UPS, async (subject) => [await once(subject === 'app' ? subjects[0] : subjects[1])]);
+    const opened = await rotate(MANY_ROUNDS, WARM_UPS, async (subject) => [await once(subject === 'app' ? subjects[0] : subjects[1])]);
     await Promise.all(subjects.map((s) => s.context.close()));
     const elements = { app: Math.max(...opened.app.map((o) => o.elements)), reference: Math.max(...opened.reference.map((o) => o.elements)) };
     // the two windows must draw the same content for the times to compare
@@ -118,7 +118,7 @@ export async function orderDetailOpen(): Promise<OrderDetailFigures> {
 export function orderDetailLine(f: OrderDetailFigures): string {
   return (
     `order detail, tap to drawn (pictures decoded): app ${f.appMs.toFixed(1)} ms, plain-DOM reference ${f.referenceMs.toFixed(1)} ms; ratio ${f.ratio.toFixed(2)}× ` +
-    `(target ≤ ${TARGET}×${f.met ? '' : ', MISSED'}; ${f.elements.app} / ${f.elements.reference} elements; CPU slowed ${CPU_SLOWDOWN}×, medians of ${QUICK_ROUNDS} after ${WARM_UPS} warm-ups, in turn)`
+    `(target ≤ ${TARGET}×${f.met ? '' : ', MISSED'}; ${f.elements.app} / ${f.elements.reference} elements; CPU slowed ${CPU_SLOWDOWN}×, medians of ${MANY_ROUNDS} after ${WARM_UPS} warm-ups, in turn)`
   );
 }
 

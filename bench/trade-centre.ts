@@ -5,7 +5,7 @@
 // Run: npx tsx bench/trade-centre.ts [--short-pages N]
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { alternate, QUICK_ROUNDS, CPU_SLOWDOWN, median, WARM_UPS } from './measure.ts';
+import { alternate, MANY_ROUNDS, CPU_SLOWDOWN, median, WARM_UPS } from './measure.ts';
 import { phoneContext, slowDown } from './phone.ts';
 import { PAGE_ASKED, PAGE_ROWS } from './trading/memory-api.ts';
 import { APP_PAGE, benchPages } from './trading/pages.ts';
@@ -146,7 +146,7 @@ export async function tradeCentreAppend(shortPages = 1): Promise<TradeCentreFigu
     const rows = await long.page.evaluate(() => Number([...document.querySelectorAll('[data-window="root"] .page-chunk article')].at(-1)?.getAttribute('aria-label')?.slice(-6)));
     if (rows !== LONG_PAGES * PAGE_ROWS) throw new Error(`the long list holds ${rows} orders, not ${LONG_PAGES * PAGE_ROWS}`);
 
-    const samples = await alternate(['atShort', 'atLong'], QUICK_ROUNDS, WARM_UPS, async (subject) => {
+    const samples = await alternate(['atShort', 'atLong'], MANY_ROUNDS, WARM_UPS, async (subject) => {
       if (subject === 'atLong') return slowedAppend(long);
       await short.page.evaluate(backToFirstPage, PAGE_ROWS);
       if (shortPages > 1) await short.page.evaluate(appendPages, { times: shortPages - 1, rows: PAGE_ROWS, asked: PAGE_ASKED, beforeEnd: BEFORE_END });
@@ -169,7 +169,7 @@ export function tradeCentreLine(f: TradeCentreFigures): string {
   return (
     `trade centre, appending a page: ${f.atShortMs.toFixed(1)} ms at ${f.shortRows} rows, ${f.atLongMs.toFixed(1)} ms at ${LONG_PAGES * PAGE_ROWS} rows; ` +
     `ratio ${f.ratio.toFixed(2)}× (target ≤ ${TARGET}×${f.met ? '' : ', MISSED'}; request to the frame after the rows, CPU slowed ${CPU_SLOWDOWN}×, ` +
-    `medians of ${QUICK_ROUNDS} after ${WARM_UPS} warm-ups, the two lists in turn)\n` +
+    `medians of ${MANY_ROUNDS} after ${WARM_UPS} warm-ups, the two lists in turn)\n` +
     `    the same from the scroll to the end: ${f.fromScroll.atShortMs.toFixed(1)} ms / ${f.fromScroll.atLongMs.toFixed(1)} ms = ${f.fromScroll.ratio.toFixed(2)}×`
   );
 }
