@@ -76,8 +76,8 @@ export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
 
 /**
  * The log as Fastify would make it (pino, the same serializer of errors), but held outside Fastify: with a
- * logger of its own Fastify listens for the end of every response, which costs a cheap request a tenth of
- * its time, for request lines that are written here anyway.
+ * logger of its own Fastify listens for the end of every response, a measurable share of a cheap request,
+ * for request lines that are written here anyway.
  */
 function serverLogger(options: AppOptions): Logger {
   return options.logStream ? pino({ level: options.logLevel ?? 'info' }, options.logStream) : pino({ level: 'silent' });
