@@ -1,5 +1,5 @@
 import { expectOnTop, openSignedIn, shot, win } from './support/app.ts';
-import { swipeUp } from './support/gestures.ts';
+import { swipeUp, untilScrollRests } from './support/gestures.ts';
 import { createPlayer, game, signInByApi } from './support/server.ts';
 import { expect, test } from './support/test.ts';
 
@@ -44,6 +44,7 @@ test('the notices page through by swiping up to the end, go back to the top, and
 
   const toTop = notice.getByRole('button', { name: '回到顶部' });
   await expect(toTop).toBeVisible();
+  await untilScrollRests(feed);
   await toTop.tap();
   await expect.poll(() => feed.evaluate((el) => el.scrollTop), { message: 'scrolled back to the top' }).toBe(0);
   await expect(toTop).toHaveCount(0);

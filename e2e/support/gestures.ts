@@ -36,3 +36,15 @@ export async function longPress(page: Page, target: Locator, ms: number): Promis
     await cdp.detach();
   }
 }
+
+/** Until the element's content has stopped gliding after a swipe: a tap while it still glides only stops it, as on a phone. */
+export async function untilScrollRests(scroller: Locator, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  const rests = () => scroller.evaluate((el) => new Promise<boolean>((done) => {
+    const top = el.scrollTop;
+    setTimeout(() => done(el.scrollTop === top), 250);
+  }));
+  while (!(await rests())) {
+    if (Date.now() > deadline) throw new Error(`the list still scrolled after ${timeoutMs} ms`);
+  }
+}
