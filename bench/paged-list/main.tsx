@@ -5,7 +5,6 @@ import '../../src/ui/ui.css';
 import { pages } from '../../src/app/pages.ts';
 import { defineScreen } from '../../src/frame/screen.ts';
 import { WebShell } from '../../src/frame/web-shell.tsx';
-import notices from '../../src/screens/team/notice.tsx';
 import { answerFromMemory } from './memory-api.ts';
 
 // the notices window stands over an empty home, which opens it again with the reload flag to start the list anew
@@ -24,4 +23,4 @@ const emptyHome = defineScreen({
 const mount = document.getElementById('app');
 // signed in, as the notices are only for players who are
 sessionStorage.setItem('Token', JSON.stringify('bench'));
-if (mount) new WebShell({ mount, pages: { ...pages, index: () => emptyHome, notice: () => notices }, fetch: answerFromMemory, storage: sessionStorage }).start();
+if (mount) new WebShell({ mount, pages: { ...pages, index: () => emptyHome }, fetch: answerFromMemory, storage: sessionStorage }).start();

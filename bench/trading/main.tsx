@@ -5,20 +5,24 @@ import '../../src/ui/ui.css';
 import { pages } from '../../src/app/pages.ts';
 import type { ScreenContext, ScreenModule } from '../../src/frame/screen.ts';
 import { WebShell } from '../../src/frame/web-shell.tsx';
-import market from '../../src/screens/trading/market.tsx';
 import { answerFromMemory } from './memory-api.ts';
 
-const root: ScreenModule<'index'> = {
-  page: 'index',
-  reloadOn: market.reloadOn,
-  create(ctx) {
-    // the trade centre refreshes its list on change, as it does when another window sends one
-    window.benchRefresh = () => ctx.shell.broadcast('change');
-    return market.create(ctx as unknown as ScreenContext<'market'>);
-  },
-};
+/** The trade centre as the window `root`, its code loaded as the app loads it. */
+async function start(mount: HTMLElement): Promise<void> {
+  const market = await pages.market();
+  const root: ScreenModule<'index'> = {
+    page: 'index',
+    reloadOn: market.reloadOn,
+    create(ctx) {
+      // the trade centre refreshes its list on change, as it does when another window sends one
+      window.benchRefresh = () => ctx.shell.broadcast('change');
+      return market.create(ctx as unknown as ScreenContext);
+    },
+  };
+  new WebShell({ mount, pages: { ...pages, index: () => root }, fetch: answerFromMemory, storage: sessionStorage }).start();
+}
 
 // a stored login, so that the windows opened from here need no sign-in
 sessionStorage.setItem('Token', JSON.stringify('bench'));
 const mount = document.getElementById('app');
-if (mount) new WebShell({ mount, pages: { ...pages, index: () => root }, fetch: answerFromMemory, storage: sessionStorage }).start();
+if (mount) void start(mount);

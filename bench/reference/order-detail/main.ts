@@ -162,11 +162,15 @@ function row(r: ListRow, covered: () => HTMLElement): HTMLElement {
   return article;
 }
 
-// the trade centre's first page, as the app shows it
-const reply = await answerFromMemory('/lirro/165/api.dhc?do=order&op=matchList&page=1&type=1&cate=0&cold=');
-const rows = ((await reply.json()) as { data: ListRow[] }).data;
-const chunk = el('div', 'page-chunk');
-const list = el('div', 'paged-list', chunk);
-const root = layer('root', page('交易中心', 'market', list));
-chunk.append(...rows.map((r) => row(r, () => root)));
-windows.append(root);
+/** The trade centre's first page, as the app shows it. */
+async function showCentre(): Promise<void> {
+  const reply = await answerFromMemory('/lirro/165/api.dhc?do=order&op=matchList&page=1&type=1&cate=0&cold=');
+  const rows = ((await reply.json()) as { data: ListRow[] }).data;
+  const chunk = el('div', 'page-chunk');
+  const list = el('div', 'paged-list', chunk);
+  const root = layer('root', page('交易中心', 'market', list));
+  chunk.append(...rows.map((r) => row(r, () => root)));
+  windows.append(root);
+}
+
+void showCentre();
