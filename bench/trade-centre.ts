@@ -13,6 +13,8 @@ import { APP_PAGE, benchPages } from './trading/pages.ts';
 const LONG_PAGES = 500;
 const BEFORE_END = 400;
 const TARGET = 1.1;
+/** Pages a windowed list draws at its end: those in view and a margin, far fewer than it holds. */
+const DRAWN_AT_MOST = 10;
 
 export interface AppendSample {
   /** From the list asking for the page to the frame after its rows. */
@@ -152,6 +154,9 @@ export async function tradeCentreAppend(shortPages = 1): Promise<TradeCentreFigu
       if (shortPages > 1) await short.page.evaluate(appendPages, { times: shortPages - 1, rows: PAGE_ROWS, asked: PAGE_ASKED, beforeEnd: BEFORE_END });
       return slowedAppend(short);
     });
+    // the figure is that of a windowed list: after all its appends it still draws only the pages near its view
+    const drawn = await long.page.evaluate(() => document.querySelectorAll('[data-window="root"] .page-chunk').length);
+    if (drawn > DRAWN_AT_MOST) throw new Error(`the long list draws ${drawn} of its ${LONG_PAGES + MANY_ROUNDS + WARM_UPS} pages`);
     await Promise.all([short.context.close(), long.context.close()]);
     const medians = (part: keyof AppendSample) => {
       const atShortMs = median(samples.atShort.map((s) => s[part]));

@@ -82,8 +82,8 @@ export function PagedList<N extends PagedOperation, P, R = RowOf<P>>(props: Page
           setPages((p) => [...p, rows]);
           view.keepLast();
         }
+        // pages that leave the window go a frame later, when the sizes observer sees the new one, not in the frame that draws it
         pageDone(rows.length);
-        view.place();
       } else {
         if (reply.status === 'failed' && props.toastOnFailure) props.ctx.toast(reply.msg);
         pageFailed();
