@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { operationPath } from '../src/net/operations.ts';
+import type { Throughput } from './report.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -45,7 +46,13 @@ export async function fullPageTarget(origin: string, login: { username: string; 
   return target;
 }
 
-async function helloWorld(): Promise<{ target: Target; stop(): Promise<void> }> {
+/** A server under test, started for one round and stopped after it. */
+export interface Running {
+  target: Target;
+  stop(): Promise<void>;
+}
+
+async function helloWorld(): Promise<Running> {
   const child = spawn(process.execPath, ['--input-type=module', '-e', HELLO_WORLD], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
   const port = await new Promise<string>((done, fail) => {
     let out = '';
@@ -74,23 +81,30 @@ async function load(target: Target, durationS: number): Promise<number> {
   return result.requests.average;
 }
 
-/** `rounds` rounds of both loads, taking turns at going first (A B, B A, …), after a warm-up of each. */
-export async function againstHelloWorld(app: Target, rounds: number): Promise<{ appRps: number; helloRps: number; ratio: number }> {
-  const hello = await helloWorld();
-  try {
-    const targets = { app, hello: hello.target };
-    await load(targets.hello, LOAD.warmUpS);
-    await load(targets.app, LOAD.warmUpS);
-    const sums = { app: 0, hello: 0 };
-    for (let round = 0; round < rounds; round++) {
+/**
+ * `rounds` rounds of both loads, taking turns at going first (A B, B A, …), each after a warm-up. Both servers
+ * are started afresh for every round: one process of unchanged code ran steadily faster or slower than another,
+ * by more than a change under test, so a figure from one process of each would be partly the luck of the start.
+ */
+export async function againstHelloWorld(startApp: () => Promise<Running>, rounds: number): Promise<Throughput> {
+  const sums = { app: 0, hello: 0 };
+  const ratios: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const running = { app: await startApp(), hello: await helloWorld() };
+    try {
+      await load(running.hello.target, LOAD.warmUpS);
+      await load(running.app.target, LOAD.warmUpS);
+      const rps = { app: 0, hello: 0 };
       for (const name of round % 2 === 0 ? (['hello', 'app'] as const) : (['app', 'hello'] as const)) {
-        sums[name] += await load(targets[name], LOAD.durationS);
+        rps[name] = await load(running[name].target, LOAD.durationS);
+        sums[name] += rps[name];
       }
+      ratios.push(rps.app / rps.hello);
+    } finally {
+      await Promise.all([running.app.stop(), running.hello.stop()]);
     }
-    const appRps = Math.round(sums.app / rounds);
-    const helloRps = Math.round(sums.hello / rounds);
-    return { appRps, helloRps, ratio: appRps / helloRps };
-  } finally {
-    await hello.stop();
   }
+  const appRps = Math.round(sums.app / rounds);
+  const helloRps = Math.round(sums.hello / rounds);
+  return { appRps, helloRps, ratio: appRps / helloRps, roundRatios: { low: Math.min(...ratios), high: Math.max(...ratios) } };
 }

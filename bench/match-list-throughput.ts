@@ -54,20 +54,26 @@ async function prepareDataFolder(dataDir: string): Promise<void> {
 export async function matchListThroughput(): Promise<Throughput> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-match-list-'));
   await prepareDataFolder(dataDir);
-  const app = await startServer({ DATA_DIR: dataDir, NODE_ENV: 'development' });
+  const startApp = async () => {
+    const app = await startServer({ DATA_DIR: dataDir, NODE_ENV: 'development' });
+    try {
+      return { target: await fullPageTarget(app.origin, { username: 'demo01', password: DEMO.password }, `${operationPath('matchList')}&page=1&type=1&cate=0&cold=`), stop: app.stop };
+    } catch (err) {
+      await app.stop();
+      throw err;
+    }
+  };
   try {
-    const target = await fullPageTarget(app.origin, { username: 'demo01', password: DEMO.password }, `${operationPath('matchList')}&page=1&type=1&cate=0&cold=`);
-    return await againstHelloWorld(target, ROUNDS);
+    return await againstHelloWorld(startApp, ROUNDS);
   } finally {
-    await app.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-export function matchListLine({ appRps, helloRps, ratio }: Throughput): string {
+export function matchListLine({ appRps, helloRps, ratio, roundRatios }: Throughput): string {
   return (
-    `matchList page 1 (10 orders): ${appRps} req/s; Fastify hello-world: ${helloRps} req/s; ratio ${ratio.toFixed(2)}× (target ≥ 0.6×${ratio >= 0.6 ? '' : ', MISSED'}; ` +
-    `${LOAD.connections} connections, ${LOAD.durationS} s each, ${ROUNDS} rounds in turn, app logging as in production to a file)`
+    `matchList page 1 (10 orders): ${appRps} req/s; Fastify hello-world: ${helloRps} req/s; ratio ${ratio.toFixed(2)}×, rounds ${roundRatios.low.toFixed(2)}–${roundRatios.high.toFixed(2)}× (target ≥ 0.6×${ratio >= 0.6 ? '' : ', MISSED'}; ` +
+    `${LOAD.connections} connections, ${LOAD.durationS} s each, ${ROUNDS} rounds in turn, each with both started afresh, app logging as in production to a file)`
   );
 }
 

@@ -24,6 +24,8 @@ export interface Throughput {
   appRps: number;
   helloRps: number;
   ratio: number;
+  /** The lowest and highest ratio of a single round, its two loads run one after the other. */
+  roundRatios: { low: number; high: number };
 }
 
 export interface Figures {

@@ -9,28 +9,37 @@ import { fileURLToPath } from 'node:url';
 import { operationPath } from '../src/net/operations.ts';
 import { startServer } from '../server/testing/spawn.ts';
 import { againstHelloWorld, envelope, fullPageTarget, LOAD } from './against-hello.ts';
+import type { Throughput } from './report.ts';
 
 const ROUNDS = 4;
 
-export async function messageListThroughput(): Promise<{ appRps: number; helloRps: number; ratio: number }> {
+export async function messageListThroughput(): Promise<Throughput> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-throughput-'));
-  const app = await startServer({ DATA_DIR: dataDir, NODE_ENV: 'development' });
+  // a player of the bench's own, so the demo players' sign-in limits are never touched
+  const player = { username: `tput_${Date.now().toString(36)}`, password: 'bench123456', mobile: '13800138000' };
+  let created = false;
+  const startApp = async () => {
+    const app = await startServer({ DATA_DIR: dataDir, NODE_ENV: 'development' });
+    try {
+      if (!created) await envelope(await fetch(`${app.origin}/dev/players`, { method: 'POST', body: new URLSearchParams(player) }), 'creating the player');
+      created = true;
+      return { target: await fullPageTarget(app.origin, player, `${operationPath('messageList')}&page=1`), stop: app.stop };
+    } catch (err) {
+      await app.stop();
+      throw err;
+    }
+  };
   try {
-    // a player of the bench's own, so the demo players' sign-in limits are never touched
-    const player = { username: `tput_${Date.now().toString(36)}`, password: 'bench123456', mobile: '13800138000' };
-    await envelope(await fetch(`${app.origin}/dev/players`, { method: 'POST', body: new URLSearchParams(player) }), 'creating the player');
-    const target = await fullPageTarget(app.origin, player, `${operationPath('messageList')}&page=1`);
-    return await againstHelloWorld(target, ROUNDS);
+    return await againstHelloWorld(startApp, ROUNDS);
   } finally {
-    await app.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const { appRps, helloRps, ratio } = await messageListThroughput();
+  const { appRps, helloRps, ratio, roundRatios } = await messageListThroughput();
   console.log(
-    `messageList page 1: ${appRps} req/s; Fastify hello-world: ${helloRps} req/s; ratio ${ratio.toFixed(2)}× ` +
-      `(${LOAD.connections} connections, ${LOAD.durationS} s each, ${ROUNDS} rounds in turn, app logging as in production to a file)`,
+    `messageList page 1: ${appRps} req/s; Fastify hello-world: ${helloRps} req/s; ratio ${ratio.toFixed(2)}×, rounds ${roundRatios.low.toFixed(2)}–${roundRatios.high.toFixed(2)}× ` +
+      `(${LOAD.connections} connections, ${LOAD.durationS} s each, ${ROUNDS} rounds in turn, each with both started afresh, app logging as in production to a file)`,
   );
 }

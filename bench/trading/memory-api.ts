@@ -69,10 +69,14 @@ export function detailOf(id: number) {
   };
 }
 
+/** Pages of rows served so far: the rows are numbered by it, not by the page asked for. */
+let served = 0;
+
 export const answerFromMemory: typeof fetch = async (input) => {
   const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
   const query = new URL(address, location.href).searchParams;
   if (query.get('op') === 'matchList') performance.mark(PAGE_ASKED);
-  const data = query.get('op') === 'orderDetail' ? detailOf(1) : rowsOf(Number(query.get('page') ?? '1'));
+  // a list emptied and loaded again is given rows it has not drawn before, as a real one is, not the same texts and pictures each time
+  const data = query.get('op') === 'orderDetail' ? detailOf(1) : rowsOf(++served);
   return new Response(JSON.stringify({ code: 0, msg: '', data }), { headers: { 'content-type': 'application/json' } });
 };
