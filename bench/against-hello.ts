@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { operationPath } from '../src/net/operations.ts';
+import { median } from './measure.ts';
 import type { Throughput } from './report.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -82,29 +83,27 @@ async function load(target: Target, durationS: number): Promise<number> {
 }
 
 /**
- * `rounds` rounds of both loads, taking turns at going first (A B, B A, …), each after a warm-up. Both servers
- * are started afresh for every round: one process of unchanged code ran steadily faster or slower than another,
- * by more than a change under test, so a figure from one process of each would be partly the luck of the start.
+ * `rounds` rounds of both loads, taking turns at going first (A B, B A, …), each after a warm-up; the figures are
+ * the medians of the rounds, so that one round caught in a burst of other work on the machine does not move them.
+ * Both servers are started afresh for every round: one process of unchanged code ran steadily faster or slower
+ * than another, by more than a change under test, so a figure from one process of each would be partly the luck of the start.
  */
 export async function againstHelloWorld(startApp: () => Promise<Running>, rounds: number): Promise<Throughput> {
-  const sums = { app: 0, hello: 0 };
-  const ratios: number[] = [];
+  const rpsOf = { app: [] as number[], hello: [] as number[] };
   for (let round = 0; round < rounds; round++) {
     const running = { app: await startApp(), hello: await helloWorld() };
     try {
       await load(running.hello.target, LOAD.warmUpS);
       await load(running.app.target, LOAD.warmUpS);
-      const rps = { app: 0, hello: 0 };
       for (const name of round % 2 === 0 ? (['hello', 'app'] as const) : (['app', 'hello'] as const)) {
-        rps[name] = await load(running[name].target, LOAD.durationS);
-        sums[name] += rps[name];
+        rpsOf[name].push(await load(running[name].target, LOAD.durationS));
       }
-      ratios.push(rps.app / rps.hello);
     } finally {
       await Promise.all([running.app.stop(), running.hello.stop()]);
     }
   }
-  const appRps = Math.round(sums.app / rounds);
-  const helloRps = Math.round(sums.hello / rounds);
+  const appRps = Math.round(median(rpsOf.app));
+  const helloRps = Math.round(median(rpsOf.hello));
+  const ratios = rpsOf.app.map((app, round) => app / (rpsOf.hello[round] as number));
   return { appRps, helloRps, ratio: appRps / helloRps, roundRatios: { low: Math.min(...ratios), high: Math.max(...ratios) } };
 }

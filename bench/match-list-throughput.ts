@@ -73,7 +73,7 @@ export async function matchListThroughput(): Promise<Throughput> {
 export function matchListLine({ appRps, helloRps, ratio, roundRatios }: Throughput): string {
   return (
     `matchList page 1 (10 orders): ${appRps} req/s; Fastify hello-world: ${helloRps} req/s; ratio ${ratio.toFixed(2)}×, rounds ${roundRatios.low.toFixed(2)}–${roundRatios.high.toFixed(2)}× (target ≥ 0.6×${ratio >= 0.6 ? '' : ', MISSED'}; ` +
-    `${LOAD.connections} connections, ${LOAD.durationS} s each, ${ROUNDS} rounds in turn, each with both started afresh, app logging as in production to a file)`
+    `${LOAD.connections} connections, ${LOAD.durationS} s each, medians of ${ROUNDS} rounds in turn, each with both started afresh, app logging as in production to a file)`
   );
 }
 

@@ -40,6 +40,6 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const { appRps, helloRps, ratio, roundRatios } = await messageListThroughput();
   console.log(
     `messageList page 1: ${appRps} req/s; Fastify hello-world: ${helloRps} req/s; ratio ${ratio.toFixed(2)}×, rounds ${roundRatios.low.toFixed(2)}–${roundRatios.high.toFixed(2)}× ` +
-      `(${LOAD.connections} connections, ${LOAD.durationS} s each, ${ROUNDS} rounds in turn, each with both started afresh, app logging as in production to a file)`,
+      `(${LOAD.connections} connections, ${LOAD.durationS} s each, medians of ${ROUNDS} rounds in turn, each with both started afresh, app logging as in production to a file)`,
   );
 }
