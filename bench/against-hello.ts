@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { startServer } from '../server/testing/spawn.ts';
 import { operationPath } from '../src/net/operations.ts';
 import { median } from './measure.ts';
 import type { Throughput } from './report.ts';
@@ -51,6 +52,17 @@ export async function fullPageTarget(origin: string, login: { username: string; 
 export interface Running {
   target: Target;
   stop(): Promise<void>;
+}
+
+/** The game server started as `npm run serve` starts it, on a data folder, with the target `aim` finds on it. */
+export async function appServer(dataDir: string, aim: (origin: string) => Promise<Target>): Promise<Running> {
+  const app = await startServer({ DATA_DIR: dataDir, NODE_ENV: 'development' });
+  try {
+    return { target: await aim(app.origin), stop: app.stop };
+  } catch (err) {
+    await app.stop();
+    throw err;
+  }
 }
 
 async function helloWorld(): Promise<Running> {

@@ -14,10 +14,9 @@ import { Holdings } from '../server/store/holdings.ts';
 import { Ledger } from '../server/store/ledger.ts';
 import { Orders } from '../server/store/orders.ts';
 import { Players } from '../server/store/players.ts';
-import { startServer } from '../server/testing/spawn.ts';
 import { systemClock } from '../server/world/clock.ts';
 import { profitOf } from '../server/world/trading.ts';
-import { againstHelloWorld, fullPageTarget, LOAD } from './against-hello.ts';
+import { againstHelloWorld, appServer, fullPageTarget, LOAD } from './against-hello.ts';
 import type { Throughput } from './report.ts';
 
 /**
@@ -54,17 +53,9 @@ async function prepareDataFolder(dataDir: string): Promise<void> {
 export async function matchListThroughput(): Promise<Throughput> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-match-list-'));
   await prepareDataFolder(dataDir);
-  const startApp = async () => {
-    const app = await startServer({ DATA_DIR: dataDir, NODE_ENV: 'development' });
-    try {
-      return { target: await fullPageTarget(app.origin, { username: 'demo01', password: DEMO.password }, `${operationPath('matchList')}&page=1&type=1&cate=0&cold=`), stop: app.stop };
-    } catch (err) {
-      await app.stop();
-      throw err;
-    }
-  };
+  const aim = (origin: string) => fullPageTarget(origin, { username: 'demo01', password: DEMO.password }, `${operationPath('matchList')}&page=1&type=1&cate=0&cold=`);
   try {
-    return await againstHelloWorld(startApp, ROUNDS);
+    return await againstHelloWorld(() => appServer(dataDir, aim), ROUNDS);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -7,8 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { operationPath } from '../src/net/operations.ts';
-import { startServer } from '../server/testing/spawn.ts';
-import { againstHelloWorld, envelope, fullPageTarget, LOAD } from './against-hello.ts';
+import { againstHelloWorld, appServer, envelope, fullPageTarget, LOAD } from './against-hello.ts';
 import type { Throughput } from './report.ts';
 
 const ROUNDS = 4;
@@ -18,19 +17,13 @@ export async function messageListThroughput(): Promise<Throughput> {
   // a player of the bench's own, so the demo players' sign-in limits are never touched
   const player = { username: `tput_${Date.now().toString(36)}`, password: 'bench123456', mobile: '13800138000' };
   let created = false;
-  const startApp = async () => {
-    const app = await startServer({ DATA_DIR: dataDir, NODE_ENV: 'development' });
-    try {
-      if (!created) await envelope(await fetch(`${app.origin}/dev/players`, { method: 'POST', body: new URLSearchParams(player) }), 'creating the player');
-      created = true;
-      return { target: await fullPageTarget(app.origin, player, `${operationPath('messageList')}&page=1`), stop: app.stop };
-    } catch (err) {
-      await app.stop();
-      throw err;
-    }
+  const aim = async (origin: string) => {
+    if (!created) await envelope(await fetch(`${origin}/dev/players`, { method: 'POST', body: new URLSearchParams(player) }), 'creating the player');
+    created = true;
+    return fullPageTarget(origin, player, `${operationPath('messageList')}&page=1`);
   };
   try {
-    return await againstHelloWorld(startApp, ROUNDS);
+    return await againstHelloWorld(() => appServer(dataDir, aim), ROUNDS);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
