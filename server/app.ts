@@ -111,8 +111,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installSafety(app, EVERY_RESPONSE, log, options.logStream ? requestLine(log, options.logStream) : undefined);
   await app.register(formbody);
-  installMatchTrigger(app, services);
-  registerApi(app, new HandlerTable(handlers), services);
+  // only the game's operations look: files and pictures show nothing a run changes, and a hook on every request cost a measurable share
+  registerApi(app, new HandlerTable(handlers), services, installMatchTrigger(app, services));
   registerUploads(app, services.uploads);
   registerGoodsPictures(app);
   registerPayment(app, services);

@@ -31,8 +31,11 @@ export function runMatchingNow(services: Services, cate?: number): RunOutcome[] 
   });
 }
 
-/** Matching runs when the server clock passes an adoption hour: looked for on every request and once a second. */
-export function installMatchTrigger(app: FastifyInstance, services: Services): void {
+/**
+ * Matching runs when the server clock passes an adoption hour: looked for once a second, and by the check this
+ * returns, which the game operations run before each of their requests.
+ */
+export function installMatchTrigger(app: FastifyInstance, services: Services): () => void {
   const check = () => {
     try {
       for (const run of runDueMatching(services)) app.serverLog.info({ ...run }, 'matching run');
@@ -41,12 +44,8 @@ export function installMatchTrigger(app: FastifyInstance, services: Services): v
       app.serverLog.error({ err }, 'matching run failed');
     }
   };
-  // a callback hook: an async one would send every request through the promise queue once more
-  app.addHook('onRequest', (_req, _reply, done) => {
-    check();
-    done();
-  });
   const timer = setInterval(check, TIMER_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
+  return check;
 }
