@@ -63,13 +63,13 @@ function body(reply: FastifyReply, answer: Answer): Envelope | Buffer {
 
 /**
  * Both service roots, by GET (parameters in the query) and POST (form-encoded body); nothing else runs an operation.
- * `beforeEach` runs first on every one of their requests (the matching due by then).
+ * `beforeOperation` runs first on every one of their requests (the matching due by then).
  */
-export function registerApi(app: FastifyInstance, table: HandlerTable, services: Services, beforeEach: () => void): void {
+export function registerApi(app: FastifyInstance, table: HandlerTable, services: Services, beforeOperation: () => void): void {
   for (const root of Object.keys(ROOT_PATHS) as Root[]) {
     // Not async: Fastify sends a value returned at once without a round through the promise queue.
     const handler = (req: FastifyRequest, reply: FastifyReply) => {
-      beforeEach();
+      beforeOperation();
       reply.header('cache-control', 'no-store');
       const answer = dispatch(root, req, table, services);
       return isPromise(answer) ? answer.then((a) => body(reply, a)) : body(reply, answer);
