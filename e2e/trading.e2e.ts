@@ -120,6 +120,19 @@ test('demo01 reserves the 10 o’clock tier, is matched at 10:00, and pays with 
   await shot(page, 'order-detail');
   await expectNoAxeViolations(page, 'the order detail');
   await checkLayout(page, 'orderDetail', 'order-detail');
+  // the password field stands in the middle of its column, and so does what is typed in it
+  const placement = await detail.getByLabel('交易密码').evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const column = el.parentElement as HTMLElement;
+    const outer = column.getBoundingClientRect();
+    const style = getComputedStyle(column);
+    const left = outer.left + Number.parseFloat(style.borderLeftWidth) + Number.parseFloat(style.paddingLeft);
+    const right = outer.right - Number.parseFloat(style.borderRightWidth) - Number.parseFloat(style.paddingRight);
+    return { before: box.left - left, after: right - box.right, textAlign: getComputedStyle(el).textAlign };
+  });
+  expect(placement.before, 'room on both sides').toBeGreaterThan(1);
+  expect(Math.abs(placement.before - placement.after), `room left ${placement.before}, right ${placement.after}`).toBeLessThan(1);
+  expect(placement.textAlign).toBe('center');
 
   await detail.getByRole('button', { name: '查看微信收款码' }).tap();
   await expectOnTop(page, 'look');

@@ -17,6 +17,8 @@ export interface TestApp {
   /** Queries within the window on top. */
   top(): ReturnType<typeof within>;
   toast(): string;
+  /** Whether a window shows its loading indicator. */
+  loadingShown(name: WindowName): boolean;
 }
 
 export interface StartOptions {
@@ -53,6 +55,11 @@ export function startApp(options: StartOptions = {}): TestApp {
     win,
     top: () => within(win(shell.windowNames().at(-1) ?? 'root')),
     toast: () => mount.querySelector<HTMLElement>('.toast-layer:not([hidden])')?.textContent ?? '',
+    loadingShown: (name) => {
+      const indicator = win(name).querySelector<HTMLElement>(':scope > .loading');
+      if (!indicator) throw new Error(`window ${name} has no loading indicator`);
+      return !indicator.hidden;
+    },
   };
 }
 

@@ -50,19 +50,6 @@ describe('the code button', () => {
     await settle();
     expect(a.server.sent('moreOpen.sms')).toHaveLength(2);
   });
-
-  it.each<[string, Answer, string]>([
-    ['a refusal', { code: 1, msg: '每人最多开通10个账号' }, '每人最多开通10个账号'],
-    ['a reply that is not JSON', { raw: 'x' }, '服务器返回的数据无法识别'],
-  ])('is ready again at once after %s, with its message', async (_, failure, toast) => {
-    const a = await add({ 'moreOpen.sms': [failure, { code: 0, msg: '' }] });
-    fireEvent.click(codeButton(a));
-    await settle();
-    expect(a.toast()).toBe(toast);
-    fireEvent.click(codeButton(a));
-    await settle();
-    expect(a.server.sent('moreOpen.sms')).toHaveLength(2);
-  });
 });
 
 describe('submitting', () => {

@@ -1,4 +1,4 @@
-import { within } from '@testing-library/dom';
+import { fireEvent, within } from '@testing-library/dom';
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../test/app.ts';
 import type { Answers, Handler } from '../../../test/fake-server.ts';
@@ -44,7 +44,19 @@ describe('the tier price page', () => {
     expect(entries.map((e) => e.querySelector('.need')?.textContent)).toEqual(['需要数据块：3.00', '需要数据块：3.00', '需要数据块：3.00']);
     expect(new Set(entries.map((e) => e.querySelector('.price-status')?.getAttribute('src'))).size).toBe(1);
     expect(entries.map((e) => e.querySelector('img.pet') !== null)).toEqual([true, true, false]);
-    expect(app.win('price').querySelector('.notice-bar')?.getAttribute('role')).toBeNull();
+  });
+
+  it('does nothing when the notice bar is tapped', async () => {
+    const app = await pricePage({ cateList: cateList([record(4)]) });
+    const bar = app.win('price').querySelector('.notice-bar') as HTMLElement;
+    const sent = app.server.requests.length;
+    fireEvent.click(bar);
+    fireEvent.click(bar.querySelector('.marquee-text') as HTMLElement);
+    fireEvent.keyDown(bar, { key: 'Enter' });
+    await settle();
+    expect(app.windows()).toEqual(['root', 'price']);
+    expect(app.server.requests).toHaveLength(sent);
+    expect(bar.getAttribute('role')).toBeNull();
   });
 
   it('with no records shows the bars, and no range and no entries', async () => {

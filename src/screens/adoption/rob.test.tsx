@@ -1,7 +1,8 @@
 import { fireEvent, within } from '@testing-library/dom';
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../test/app.ts';
-import type { Answers, Handler } from '../../../test/fake-server.ts';
+import type { Answer, Answers, Handler, SentRequest } from '../../../test/fake-server.ts';
+import { scrollIntoViewAll } from '../../../test/intersection-observer.ts';
 import { launch, openIn, type Launched } from '../../../test/launch.tsx';
 
 const offer = (id: number) => ({ id, lirroName: `灵兽${id}`, percent: 12, price: '247.63', cycle: 6 });
@@ -14,13 +15,18 @@ async function rob(answers: Answers): Promise<Launched> {
 }
 
 const view = (app: Launched) => within(app.win('抢单中心'));
+const message = (app: Launched) => app.win('抢单中心').querySelector('.rob-message')?.textContent;
 const names = (app: Launched) => view(app).queryAllByRole('article').map((a) => a.getAttribute('aria-label'));
 
 describe('the grab centre', () => {
   it('loads page 1 by itself, silently, and shows each offer with its labels and the text below the list', async () => {
-    const app = await rob({ robOrder: page({ orderStatus: 0, orderList: [offer(1), offer(2)] }) });
+    let answer: ((a: Answer) => void) | undefined;
+    const app = await rob({ robOrder: () => new Promise<Answer>((resolve) => (answer = resolve)) });
     expect(app.server.sent('robOrder').map((r) => r.query.slice(2))).toEqual([[['page', '1']]]);
     expect(app.server.requests.map((r) => r.op)).toEqual(['robOrder']);
+    expect(app.loadingShown('抢单中心'), 'no loading indicator while the page loads').toBe(false);
+    answer?.(page({ orderStatus: 0, orderList: [offer(1), offer(2)] }));
+    await settle();
     const row = within(view(app).getAllByRole('article')[0]!);
     for (const line of ['澜灵兽：灵兽1', '收益：12%', '数额：247.63', '周期：6天']) expect(row.getByText(line)).toBeTruthy();
     expect(row.getByRole('button', { name: '抢单灵兽1' })).toBeTruthy();
@@ -35,7 +41,24 @@ describe('the grab centre', () => {
     const app = await rob({ robOrder: page(data) });
     expect(names(app)).toEqual([]);
     expect(view(app).getByText('暂无相关数据~')).toBeTruthy();
-    await vi.waitFor(() => expect(app.win('抢单中心').querySelector('.rob-message')?.textContent).toBe('先抢先得'));
+    await vi.waitFor(() => expect(message(app)).toBe('先抢先得'));
+  });
+
+  it('shows below the list the text of the page last loaded', async () => {
+    const pageOf = (request: SentRequest) => Number(new Map(request.query).get('page'));
+    const offers = (from: number, count: number) => Array.from({ length: count }, (_, i) => offer(from + i));
+    const app = await rob({
+      robOrder: (request) =>
+        pageOf(request) === 1
+          ? page({ orderStatus: 0, orderList: offers(1, 10), message: '<p>第一页</p>' })
+          : page({ orderStatus: 0, orderList: offers(11, 2), message: '<p>第二页</p>' }),
+    });
+    await vi.waitFor(() => expect(message(app)).toBe('第一页'));
+    scrollIntoViewAll();
+    await settle();
+    expect(app.server.sent('robOrder').map(pageOf)).toEqual([1, 2]);
+    expect(names(app)).toHaveLength(12);
+    await vi.waitFor(() => expect(message(app)).toBe('第二页'));
   });
 
   it.each<[string, Handler, string]>([

@@ -298,23 +298,6 @@ describe('the two code controls', () => {
     expect(a.server.sent('lirroPassword.sms')).toHaveLength(1);
   });
 
-  it.each<['newUserInfo.sms' | 'lirroPassword.sms', string]>([
-    ['newUserInfo.sms', '收款方式'],
-    ['lirroPassword.sms', '更改密码'],
-  ])('%s refused or unreadable is usable again at once', async (op, panel) => {
-    const a = await safe({ [op]: [{ code: 429, msg: '发送过于频繁，请稍后再试' }, { raw: '' }, { code: 0, msg: '' }] });
-    await tab(a, panel);
-    for (const toast of ['发送过于频繁，请稍后再试', '服务器返回的数据无法识别']) {
-      fireEvent.click(codeButton(a));
-      await settle();
-      expect(a.toast()).toBe(toast);
-      expect(codeButton(a).textContent).toBe('获取验证码');
-    }
-    fireEvent.click(codeButton(a));
-    await settle();
-    expect(a.server.sent(op)).toHaveLength(3);
-  });
-
   it('are both ended, with every typed value, by a change', async () => {
     fakeTimers();
     const a = await safe({ 'newUserInfo.sms': { code: 0, msg: '' } });

@@ -59,14 +59,19 @@ describe('the mall', () => {
     expect(screen(a).getAllByRole('listitem')).toHaveLength(2);
   });
 
-  it.each<[string, Answers, string]>([
-    ['the goods are refused', { welfareList: { code: 1, msg: '商城维护中' } }, '商城维护中'],
-    ['a good has no id', { welfareList: list({ name: '无编号', special: 0 }) }, '服务器返回的数据无法识别'],
-    ['the goods are a record', { welfareList: { code: 0, data: { id: 1 } } }, '服务器返回的数据无法识别'],
-    ['the balances are refused', { creditInfo: { code: 1, msg: '余额暂不可用' } }, '余额暂不可用'],
-  ])('shows the toast and stays empty where %s', async (_, answers, toast) => {
+  const BALANCES = ['1280.00', '360.00', '88.00'];
+  it.each<[string, Answers, string, string[], string[]]>([
+    ['the goods are refused', { welfareList: { code: 1, msg: '商城维护中' } }, '商城维护中', [], BALANCES],
+    ['a good has no id', { welfareList: list(good(2, 0, '澜灵智能手机'), { name: '无编号', special: 0 }) }, '服务器返回的数据无法识别', [], BALANCES],
+    ['the goods are a record', { welfareList: { code: 0, data: { id: 1 } } }, '服务器返回的数据无法识别', [], BALANCES],
+    ['the balances are refused', { creditInfo: { code: 1, msg: '余额暂不可用' } }, '余额暂不可用', ['祥云神龙', '澜灵智能手机'], ['', '', '']],
+  ])('where %s shows the toast and leaves that part empty', async (_, answers, toast, goods, balances) => {
     const a = await mall(answers);
     expect(a.toast()).toBe(toast);
+    const list = screen(a).getByRole('list', { name: '商品列表' });
+    expect(within(list).queryAllByRole('listitem').map((li) => li.querySelector('.good-name')?.textContent)).toEqual(goods);
+    if (!goods.length) expect(list.childElementCount, 'nothing drawn in the list').toBe(0);
+    expect(['数据块', '钥匙块', '灵晶'].map((name) => screen(a).getByLabelText(name, { selector: '.balance' }).textContent)).toEqual(balances);
   });
 
   it('shows no rows when there are no goods', async () => {

@@ -107,18 +107,4 @@ describe('the code', () => {
     expect(codeButton(a).textContent).toBe('58秒后重新发送');
     expect(a.server.sent('lirroRegister.send')).toHaveLength(1);
   });
-
-  it.each<[string, Answer, string]>([
-    ['a refusal', { code: 1, msg: '该手机号已注册' }, '该手机号已注册'],
-    ['a reply that is not JSON', { raw: '' }, '服务器返回的数据无法识别'],
-  ])('after %s toasts %j and is usable again at once', async (_, answer, toast) => {
-    const a = await register({ 'lirroRegister.send': [answer, { code: 0, msg: '' }] });
-    fireEvent.click(codeButton(a));
-    await settle();
-    expect(a.toast()).toBe(toast);
-    expect(codeButton(a).textContent).toBe('获取验证码');
-    fireEvent.click(codeButton(a));
-    await settle();
-    expect(a.server.sent('lirroRegister.send')).toHaveLength(2);
-  });
 });

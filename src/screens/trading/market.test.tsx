@@ -60,11 +60,12 @@ async function tap(element: HTMLElement): Promise<void> {
 
 describe('start-up', () => {
   it('from the menu of my shows 领养 with 待领养 and asks for page 1 of it, silently, with an empty cold', async () => {
-    const app = await market({});
+    // the page stays under way, so the window would show its loading indicator if the request were not silent
+    const app = await market({ matchList: 'hang' });
     expect(active(app)).toEqual(['领养', '待领养']);
     expect(screen(app).getAllByRole('tab').map((t) => t.textContent)).toEqual(['领养', '转让', '待领养', '已领养', '申诉']);
     expect(sentLists(app)).toEqual([[['page', '1'], ['type', '1'], ['cate', '0'], ['cold', '']]]);
-    expect(app.win('交易中心').querySelector('.loading')?.hasAttribute('hidden')).toBe(true);
+    expect(app.loadingShown('交易中心')).toBe(false);
   });
 
   it.each<[string, Record<string, number>, string[], [string, string][]]>([

@@ -189,9 +189,10 @@ describe('what each state offers, by the list it was opened from', () => {
     expect(app.win('orderDetail').querySelector('.screenshot')).not.toBeNull();
   });
 
-  it('shows the password field masked, centred, with its placeholder', async () => {
+  // its centring is measured in the browser, which lays it out
+  it('shows the password field masked, with its placeholder', async () => {
     const field = passwordField(await detail())!;
-    expect([field.type, field.placeholder, field.className]).toEqual(['password', '输入六位交易密码', 'trade-password']);
+    expect([field.type, field.placeholder]).toEqual(['password', '输入六位交易密码']);
   });
 });
 
