@@ -64,7 +64,7 @@ export default defineScreen({
         <img src={KIND_ICONS[state.type]} alt="" />
         <span class="chooser-text">{KIND_NAMES[state.type]}</span>
       </DropDown>
-      <IconField icon={KIND_ICONS[state.type]} label="数量：" name="num" value={state.num} onInput={(v) => h.input('num', v)} />
+      <IconField icon={KIND_ICONS[state.type]} label="数量：" name="num" decimal value={state.num} onInput={(v) => h.input('num', v)} />
       <IconField icon={fieldAccountUrl} label="账号：" name="giveUser" value={state.giveUser} onInput={(v) => h.input('giveUser', v)} />
       <IconField icon={passwordUrl} label="交易密码：" name="password" type="password" value={state.password} onInput={(v) => h.input('password', v)} />
     </CreditPage>

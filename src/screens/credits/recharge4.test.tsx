@@ -39,10 +39,9 @@ async function payWith(app: App, num: string) {
 }
 
 describe('the top-up screen', () => {
-  it('shows the balances and a numeric quantity field', async () => {
+  it('shows the balances', async () => {
     const app = await topUp();
     expect(app.here().getByLabelText('数据块').textContent).toBe('1280.00');
-    expect(app.here().getByLabelText('充值数量：').getAttribute('type')).toBe('number');
   });
 
   it('below zero says "请输入充值数量" and closes, with no sheet and no payment window', async () => {
@@ -53,7 +52,7 @@ describe('the top-up screen', () => {
     expect(app.server.sent('tuteng')).toEqual([]);
   });
 
-  it.each(['0', '', '100'])('with %j opens the sheet of exactly one way and a cancel line', async (num) => {
+  it.each(['0', '', '100', '12.5', 'abc'])('with %j opens the sheet of exactly one way and a cancel line', async (num) => {
     const app = await topUp();
     await confirmWith(app, num);
     expect(within(sheet(app)!).getAllByRole('button').map((b) => b.textContent)).toEqual(['支付宝转银行卡', '取消']);
@@ -70,6 +69,7 @@ describe('the top-up screen', () => {
 
   it.each([
     ['100', '100'],
+    ['12.5', '12.5'],
     ['0', '0'],
     ['', ''],
   ])('with %j opens the titled window "支付" over itself, whose order request carries alipay and num %j', async (num, sent) => {
