@@ -15,7 +15,7 @@ interface ConversionState {
   password: string;
 }
 
-/** Key blocks into data blocks at the server's rate; the one shop operation after which every screen reloads. */
+/** Key blocks into data blocks at the server's rate; the screens showing balances reload after a conversion. */
 export default defineScreen({
   page: 'recharge1',
   reloadOn: ['change'],

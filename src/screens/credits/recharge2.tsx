@@ -25,7 +25,7 @@ interface GiftState {
 
 type TextField = 'num' | 'giveUser' | 'password';
 
-/** Blocks of either kind to another account; nothing is checked here, the server says what is wrong. */
+/** Blocks of either kind to another account; nothing is checked here, the server says what is wrong. The screens showing balances reload after a gift. */
 export default defineScreen({
   page: 'recharge2',
   reloadOn: ['change'],
@@ -45,6 +45,7 @@ export default defineScreen({
       if (!reply) return;
       set({ giveUser: '', num: '', password: '' });
       ctx.toast(reply.msg);
+      ctx.shell.broadcast('change');
       ctx.shell.closeWindow();
     },
   }),

@@ -126,6 +126,29 @@ describe('the payment window', () => {
     expect(posted).toEqual([]);
   });
 
+  it('sends change once the gateway hands the player back to the app’s own page, and the top-up screen shows the balances anew; the gateway’s own pages send none', async () => {
+    const app = await topUp();
+    await payWith(app, '12.5');
+    const frame = app.win('otherPay').querySelector('iframe')!;
+    // what the frame shows: the blank start, the gateway's page (another origin, which cannot be read), the app's own page
+    const shows = (url: string | undefined) => {
+      Object.defineProperty(frame, 'contentDocument', { configurable: true, get: () => (url ? { URL: url } : null) });
+      frame.dispatchEvent(new Event('load'));
+    };
+    shows('about:blank');
+    shows(undefined);
+    await settle();
+    expect(app.changes()).toBe(0);
+    app.server.on('creditInfo', { code: 0, msg: '', data: { credit1: '1292.50', credit2: '36.50', credit4: '0.00' } });
+    shows('http://localhost:3000/payment/done?order_no=2030061009000012345678');
+    await settle();
+    expect(app.changes()).toBe(1);
+    fireEvent.click(within(app.win('otherPay')).getByRole('button', { name: '返回' }));
+    await settle();
+    expect(app.windows()).toEqual(['root', '充值']);
+    expect(app.here().getByLabelText('数据块').textContent).toBe('1292.50');
+  });
+
   it('asks for a fresh order each time it is opened again after the player came back', async () => {
     const app = await topUp({ tuteng: [{ code: 0, data: order }, { code: 0, data: { ...order, order_no: '2' } }] });
     await payWith(app, '100');
