@@ -101,6 +101,8 @@ test('a new player registers, opens a linked account and switches to it, stores 
   await safe.getByLabel('身份证：').fill('11010519491231002X');
   await safe.getByRole('button', { name: '提交' }).tap();
   await expect(toast(page)).toHaveText('提交成功，请等待审核');
+  await expect(safe.locator('.identity-status')).toHaveText('审核中');
+  await expect(safe.getByRole('button', { name: '提交' })).toHaveCount(0);
   await safe.getByRole('tab', { name: '收款方式' }).tap();
   const wechat = safe.getByRole('group', { name: '微信' });
   const alipay = safe.getByRole('group', { name: '支付宝' });

@@ -57,7 +57,7 @@ test('a conversion at the server’s rate, after which home and the shop show th
   await expect(balanceIn(page, 'root', '钥匙块')).toHaveText('47.50');
 });
 
-test('a gift of key blocks to demo02, who sees them after signing in', async ({ page, request }) => {
+test('a gift of key blocks to demo02, who sees them after signing in; the giver’s screens show what is left', async ({ page, request }) => {
   const session = await player(request, '10.00', '30.00');
   const demo02 = (await auth<{ token: string }>(request, 'lirroLogin', { username: 'demo02', password: DEMO_PASSWORD })).data!.token;
   const before = await creditsOf(request, demo02);
@@ -78,9 +78,9 @@ test('a gift of key blocks to demo02, who sees them after signing in', async ({ 
   await screen.getByRole('button', { name: '确认' }).tap();
   await expect(toast(page)).toHaveText('赠送成功');
   await expectOnTop(page, '澜灵商店');
-  // a gift sends no change: the shop shows what it loaded
-  await expect(balanceIn(page, '澜灵商店', '钥匙块')).toHaveText('30.00');
   expect(await creditsOf(request, session.token)).toMatchObject({ credit2: '22.50' });
+  await expect(balanceIn(page, '澜灵商店', '钥匙块')).toHaveText('22.50');
+  await expect(balanceIn(page, 'root', '钥匙块')).toHaveText('22.50');
 
   // demo02 signs in on this phone
   await page.evaluate(() => localStorage.clear());
@@ -94,7 +94,7 @@ test('a gift of key blocks to demo02, who sees them after signing in', async ({ 
   await expect(balanceIn(page, 'root', '钥匙块')).toHaveText(expected);
 });
 
-test('the last pet in stock is exchanged, and then there is none left', async ({ page, request }) => {
+test('the last pet in stock is exchanged, the shop showing the data blocks left, and then there is none left', async ({ page, request }) => {
   const session = await player(request, '2000.00', '0');
   await openSignedIn(page, session);
   await openShop(page);
@@ -114,6 +114,7 @@ test('the last pet in stock is exchanged, and then there is none left', async ({
   await expect(toast(page)).toHaveText('兑换成功');
   await expectOnTop(page, '澜灵商店');
   expect(await creditsOf(request, session.token)).toMatchObject({ credit1: '800.00' });
+  await expect(balanceIn(page, '澜灵商店', '数据块')).toHaveText('800.00');
 
   await openEntry(page, '兑换');
   await screen.getByRole('button', { name: '选择澜灵兽' }).tap();
@@ -128,7 +129,10 @@ test('the last pet in stock is exchanged, and then there is none left', async ({
 /** From the top-up screen to the gateway's page inside the payment window. */
 async function payOnGateway(page: Page, num: string) {
   const screen = win(page, '充值');
-  await screen.getByLabel('充值数量：').fill(num);
+  const quantity = screen.getByLabel('充值数量：');
+  await quantity.fill(num);
+  // the browser itself finds nothing wrong with what was typed: it shows no message of its own, in any language
+  expect(await quantity.evaluate((input: HTMLInputElement) => [input.type, input.inputMode, input.validationMessage])).toEqual(['text', 'decimal', '']);
   await screen.getByRole('button', { name: '确认' }).tap();
   const sheet = screen.getByRole('dialog', { name: '选择支付方式' });
   await expect(sheet.getByRole('button')).toHaveText(['支付宝转银行卡', '取消']);
@@ -145,7 +149,7 @@ async function payOnGateway(page: Page, num: string) {
   };
 }
 
-test('a top-up paid on the gateway’s page inside the payment window is credited once; a cancelled one credits nothing', async ({ page, request }) => {
+test('a top-up of 12.5 paid on the gateway’s page inside the payment window is credited once and shown on coming back; a cancelled one credits nothing', async ({ page, request }) => {
   const session = await player(request, '10.00', '0');
   await openSignedIn(page, session);
   const app = page.url();
@@ -153,41 +157,36 @@ test('a top-up paid on the gateway’s page inside the payment window is credite
   await openEntry(page, '充值');
   await shot(page, 'top-up');
 
-  const first = await payOnGateway(page, '100');
+  const first = await payOnGateway(page, '12.5');
   await shot(page, 'top-up-ways');
   await expectNoAxeViolations(page, 'the top-up screen with its sheet open');
   const cashier = await first.choose();
-  await expect(cashier.getByText('100.00 元')).toBeVisible();
+  await expect(cashier.getByText('12.50 元')).toBeVisible();
   await shot(page, 'gateway');
   await expectNoAxeViolations(page, 'the payment window with the gateway’s page');
   await cashier.getByRole('button', { name: '确认支付' }).tap();
   await expect(cashier.getByRole('heading', { name: '充值成功' })).toBeVisible();
-  await expect(cashier.getByText('100.00 数据块已到账。')).toBeVisible();
+  await expect(cashier.getByText('12.50 数据块已到账。')).toBeVisible();
   await shot(page, 'gateway-paid');
   expect(page.url(), 'the app was never replaced').toBe(app);
-  expect(await creditsOf(request, session.token)).toMatchObject({ credit1: '110.00' });
+  expect(await creditsOf(request, session.token)).toMatchObject({ credit1: '22.50' });
 
+  // back from the gateway, every screen beneath shows the data blocks bought
   await win(page, 'otherPay').getByRole('button', { name: '返回' }).tap();
   await expectOnTop(page, '充值');
-  // neither window sends change: the screens show what they loaded until they load again
-  await expect(balanceIn(page, '充值', '数据块')).toHaveText('10.00');
-  await win(page, '充值').getByRole('button', { name: '返回' }).tap();
-  await expectOnTop(page, '澜灵商店');
-  await expect(balanceIn(page, '澜灵商店', '数据块')).toHaveText('10.00');
-  await win(page, '澜灵商店').getByRole('button', { name: '返回' }).tap();
-  await expectOnTop(page, 'my');
-  await win(page, 'my').getByRole('button', { name: '澜灵商店' }).tap();
-  await expectOnTop(page, '澜灵商店');
-  await expect(balanceIn(page, '澜灵商店', '数据块')).toHaveText('110.00');
+  await expect(balanceIn(page, '充值', '数据块')).toHaveText('22.50');
+  await expect(balanceIn(page, '澜灵商店', '数据块')).toHaveText('22.50');
+  await expect(balanceIn(page, 'root', '数据块')).toHaveText('22.50');
+  await expect(balanceIn(page, 'my', '数据块')).toHaveText('22.50');
 
-  await openEntry(page, '充值');
   const second = await (await payOnGateway(page, '100')).choose();
   await second.getByRole('button', { name: '取消' }).tap();
   await expect(second.getByRole('heading', { name: '订单已取消' })).toBeVisible();
   await shot(page, 'gateway-cancelled');
   await win(page, 'otherPay').getByRole('button', { name: '返回' }).tap();
   await expectOnTop(page, '充值');
-  expect(await creditsOf(request, session.token)).toMatchObject({ credit1: '110.00' });
+  expect(await creditsOf(request, session.token)).toMatchObject({ credit1: '22.50' });
+  await expect(balanceIn(page, '充值', '数据块')).toHaveText('22.50');
 });
 
 test('a top-up below zero is refused on the phone and its window closes', async ({ page, request }) => {

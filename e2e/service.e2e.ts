@@ -123,12 +123,9 @@ test('a good is redeemed with a name, a phone number and an address, and the bal
   await expectNoAxeViolations(page, 'the redemption page');
   await redeem.getByRole('button', { name: '确认兑换' }).tap();
   await expect(toast(page)).toHaveText('兑换成功，我们会尽快为您安排发货');
-  // the page shows what it loaded; the balances are asked for again when it is opened again
-  expect(await balances('exchange')).toEqual(before);
-  await redeem.getByRole('button', { name: '返回' }).tap();
-  await expectOnTop(page, '福利商城');
-  await earbuds.tap();
-  await expectOnTop(page, 'exchange');
-  await expect.poll(() => balances('exchange')).toEqual(before.map((b, i) => b - costs[i]!));
-  expect((await balances('exchange')).map(amount)).toEqual(['880.00', '270.00', '45.00']);
+  // the page and the mall beneath show what is left at once
+  const left = before.map((b, i) => amount(b - costs[i]!));
+  expect(left).toEqual(['880.00', '270.00', '45.00']);
+  for (const window of ['exchange', '福利商城'])
+    for (const [i, name] of ['数据块', '钥匙块', '灵晶'].entries()) await expect(win(page, window).getByLabel(name, { exact: true })).toHaveText(left[i]!);
 });

@@ -57,7 +57,9 @@ function donePage(title: string, lines: readonly string[]): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>${DONE_STYLE}</style></head><body><main aria-label="充值结果"><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
 }
 
-const BACK = '点击左上角返回，重新进入商店即可看到最新余额。';
+// once paid, the app loads the balances anew as soon as this page shows; while unconfirmed, only a later load sees the credit
+const BACK_PAID = '点击左上角返回即可看到最新余额。';
+const BACK_PENDING = '点击左上角返回，重新进入商店即可看到最新余额。';
 
 /** The gateway's notify (a plain-text acknowledgement) and the page the player returns to after paying. */
 export function registerPayment(app: FastifyInstance, services: Services): void {
@@ -73,8 +75,8 @@ export function registerPayment(app: FastifyInstance, services: Services): void 
     const page = !order
       ? donePage('订单不存在', ['未找到该充值订单。'])
       : order.state === 'paid'
-        ? donePage('充值成功', [`${formatCents(order.num_cents)} 数据块已到账。`, BACK])
-        : donePage('支付结果确认中', ['数据块到账后即可使用。', BACK]);
+        ? donePage('充值成功', [`${formatCents(order.num_cents)} 数据块已到账。`, BACK_PAID])
+        : donePage('支付结果确认中', ['数据块到账后即可使用。', BACK_PENDING]);
     return reply.header('cache-control', 'no-store').header('content-security-policy', DONE_POLICY).type('text/html; charset=utf-8').send(page);
   });
 }

@@ -132,6 +132,20 @@ describe('tiers', () => {
     expect(a.server.sent('creditInfo')).toHaveLength(3);
   });
 
+  it('stay as chosen when another window’s change has the balances and the cards loaded anew', async () => {
+    const a = await more();
+    fireEvent.click(screen(a).getByRole('button', { name: '301.00-600.00' }));
+    await settle();
+    a.server.on('moreList', listOf(card('demo01', { adminStatus: 1, userQr: 1, credit1: '1270.00' }), card('demo04')));
+    a.server.on('creditInfo', credits('1270.00'));
+    a.below.shell.broadcast('change');
+    await settle();
+    expect(sentCate(a)).toEqual([null, '2', '2']);
+    expect(screen(a).getByRole('button', { name: '301.00-600.00' }).getAttribute('aria-pressed')).toBe('true');
+    expect(a.win('more').querySelector('.balance-bar')?.textContent).toBe('demo011270.00');
+    expect(cardOf(a, 'demo01').getByRole('group', { name: '数据块' }).textContent).toBe('1270.00');
+  });
+
   it('are all unchosen again when the add event reloads the screen', async () => {
     const a = await more();
     fireEvent.click(screen(a).getByRole('button', { name: '100.00-300.00' }));
@@ -162,6 +176,7 @@ describe('switching', () => {
     expect(stored('userInfo')).toEqual(record('demo04').data);
     expect(a.win('more').querySelector('.balance-bar .account')?.textContent).toBe('demo04');
     expect(a.events.map((e) => e.name)).toEqual(['change']);
+    expect(sentCate(a), 'the switch loaded the screen already: its own change loads nothing more').toEqual([null, '1', null]);
     expect(a.windows()).toEqual(['root', 'more']);
   });
 

@@ -22,14 +22,16 @@ type MarketSide = 1 | 2;
 
 export default defineScreen({
   page: 'more',
-  // a switch updates this screen itself; a further account makes it start again
+  // a further account makes it start again; a change loads its figures anew (see `heardChange`)
   reloadOn: ['add'],
   state: (ctx): MoreState => ({ account: ctx.session.current().username, data: undefined, money: undefined, type: undefined }),
 
-  handlers: ({ set, ctx }) => {
+  handlers: ({ state, set, ctx }) => {
     // only the latest load fills the cards and the figure; only the latest switch keeps its record
     let loads = 0;
     let switches = 0;
+    // the changes this screen sent itself after a switch, which loaded it already
+    let ownChanges = 0;
 
     function load(cate?: Category): void {
       set('type', cate);
@@ -52,6 +54,7 @@ export default defineScreen({
       }
       ctx.session.keepRecord(reply.data);
       set('account', shown(reply.data.username));
+      ownChanges += 1;
       ctx.shell.broadcast('change');
       return true;
     }
@@ -64,6 +67,11 @@ export default defineScreen({
 
     return {
       load,
+      /** Another window moved the balances or the orders: the cards and the figure load anew, on the tier chosen. */
+      heardChange() {
+        if (ownChanges > 0) ownChanges -= 1;
+        else load(state.type);
+      },
       chooseTier: (cate: Category) => load(cate),
       switchButton: (card: AccountCard) => void switchTo(card),
       reservation(card: AccountCard) {
@@ -83,7 +91,10 @@ export default defineScreen({
     };
   },
 
-  start: (_, h) => h.load(),
+  start: ({ ctx }, h) => {
+    h.load();
+    ctx.shell.listen('change', h.heardChange);
+  },
 
   view: ({ state, handlers: h, ctx }) => (
     <ScreenPage ctx={ctx} title="账号列表" footer="more" class="more">

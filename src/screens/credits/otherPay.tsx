@@ -25,6 +25,12 @@ function HandOff(props: { order: PayOrder; address: string; frame: string }) {
   );
 }
 
+/** Whether a frame shows a page of the app's own origin other than its blank start: one of another origin cannot be read. */
+function showsOwnPage(frame: HTMLIFrameElement): boolean {
+  const url = frame.contentDocument?.URL;
+  return url !== undefined && url !== 'about:blank';
+}
+
 /**
  * The payment window: a fresh payment order on every opening, handed to the gateway's page. The web shell
  * keeps every window in one document, so the order goes to a frame filling this window, not the whole page:
@@ -33,19 +39,24 @@ function HandOff(props: { order: PayOrder; address: string; frame: string }) {
 export default defineScreen({
   page: 'otherPay',
   state: (): PayState => ({ data: undefined, gateway: undefined }),
-  handlers: () => ({}),
+  handlers: ({ ctx }) => ({
+    framed(frame: HTMLIFrameElement) {
+      // the gateway hands the player back to the app's own page once the payment is made: the balances beneath are stale
+      if (showsOwnPage(frame)) ctx.shell.broadcast('change');
+    },
+  }),
   start: ({ set, ctx }) => {
     void loadSettings().then((settings) => set('gateway', settings.payGateway));
     void ctx.call('tuteng', { payType: 'alipay', num: ctx.shell.pageParams().num }, decodePayOrder).then((reply) => reply && set('data', reply.data));
   },
-  view: ({ state }) => {
+  view: ({ state, handlers: h }) => {
     const frame = `pay-${createUniqueId()}`;
     return (
       <div class="page other-pay">
         <Show when={state.data && state.gateway ? { order: state.data, address: state.gateway } : undefined}>
           {(handOff) => (
             <>
-              <iframe class="pay-frame" name={frame} title="支付页面" />
+              <iframe class="pay-frame" name={frame} title="支付页面" onLoad={(e) => h.framed(e.currentTarget)} />
               <HandOff order={handOff().order} address={handOff().address} frame={frame} />
             </>
           )}

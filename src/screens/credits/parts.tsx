@@ -51,8 +51,12 @@ export function PictureRow(props: { given: string; received: string }) {
   );
 }
 
-/** A text field with its icon and visible label, which is also its accessible name; without `onInput` it is read-only. */
-export function IconField(props: { icon: string; label: string; name: string; value: string; type?: 'text' | 'password' | 'number'; onInput?: (value: string) => void }) {
+/**
+ * A text field with its icon and visible label, which is also its accessible name; without `onInput` it is read-only.
+ * A `decimal` one is a quantity: a text field with the decimal keyboard, since a number field would refuse
+ * amounts such as 12.5 by the browser's own message, and the server says what is wrong with an amount.
+ */
+export function IconField(props: { icon: string; label: string; name: string; value: string; type?: 'text' | 'password'; decimal?: boolean; onInput?: (value: string) => void }) {
   return (
     <label class="field icon-field">
       <img class="field-icon" src={props.icon} alt="" />
@@ -60,7 +64,7 @@ export function IconField(props: { icon: string; label: string; name: string; va
       <input
         name={props.name}
         type={props.type ?? 'text'}
-        inputmode={props.type === 'number' ? 'decimal' : undefined}
+        inputmode={props.decimal ? 'decimal' : undefined}
         autocomplete="off"
         readOnly={!props.onInput}
         value={props.value}

@@ -15,7 +15,7 @@ interface ConversionState {
   password: string;
 }
 
-/** Key blocks into data blocks at the server's rate; the one shop operation after which every screen reloads. */
+/** Key blocks into data blocks at the server's rate; the screens showing balances reload after a conversion. */
 export default defineScreen({
   page: 'recharge1',
   reloadOn: ['change'],
@@ -38,7 +38,7 @@ export default defineScreen({
   },
   view: ({ state, handlers: h, ctx }) => (
     <CreditPage ctx={ctx} title="转换" money={state.money} given={credit2Url} received={credit1Url} onConfirm={() => void h.confirm()}>
-      <IconField icon={credit2Url} label="钥匙块数量：" name="num" value={state.num} onInput={(v) => h.input('num', v)} />
+      <IconField icon={credit2Url} label="钥匙块数量：" name="num" decimal value={state.num} onInput={(v) => h.input('num', v)} />
       <IconField icon={credit1Url} label="数据块数量：" name="charge" value={chargeOf(state.num, state.data)} />
       <IconField icon={passwordUrl} label="交易密码：" name="password" type="password" value={state.password} onInput={(v) => h.input('password', v)} />
     </CreditPage>

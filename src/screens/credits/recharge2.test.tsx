@@ -59,7 +59,7 @@ describe('the gift screen', () => {
   it.each([
     ['data blocks', [], '1'],
     ['key blocks', ['钥匙块'], '2'],
-  ])('gives %s: giveUser, num, password as typed and type, then empties the fields, shows msg and closes without change', async (_, picks, sentType) => {
+  ])('gives %s: giveUser, num, password as typed and type, then empties the fields, shows msg, sends change and closes', async (_, picks, sentType) => {
     const app = await gift({ giveUser: { code: 0, msg: '赠送成功' } });
     for (const pick of picks) {
       fireEvent.click(arrow(app));
@@ -76,7 +76,7 @@ describe('the gift screen', () => {
     ]);
     expect(app.toast()).toBe('赠送成功');
     expect(app.windows()).toEqual(['root']);
-    expect(app.changes()).toBe(0);
+    expect(app.changes()).toBe(1);
   });
 
   it('sends empty fields as they are, and keeps every field when the server refuses', async () => {
@@ -95,6 +95,7 @@ describe('the gift screen', () => {
     expect(app.toast()).toBe('请输入对方账号');
     expect([value(app, '数量：'), value(app, '账号：'), value(app, '交易密码：')]).toEqual(['9', 'me', '1']);
     expect(app.windows()).toEqual(['root', '赠送']);
+    expect(app.changes()).toBe(0);
   });
 
   it('still gives when the balances cannot be had', async () => {

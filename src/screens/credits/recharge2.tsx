@@ -25,7 +25,7 @@ interface GiftState {
 
 type TextField = 'num' | 'giveUser' | 'password';
 
-/** Blocks of either kind to another account; nothing is checked here, the server says what is wrong. */
+/** Blocks of either kind to another account; nothing is checked here, the server says what is wrong. The screens showing balances reload after a gift. */
 export default defineScreen({
   page: 'recharge2',
   reloadOn: ['change'],
@@ -45,6 +45,7 @@ export default defineScreen({
       if (!reply) return;
       set({ giveUser: '', num: '', password: '' });
       ctx.toast(reply.msg);
+      ctx.shell.broadcast('change');
       ctx.shell.closeWindow();
     },
   }),
@@ -64,7 +65,7 @@ export default defineScreen({
         <img src={KIND_ICONS[state.type]} alt="" />
         <span class="chooser-text">{KIND_NAMES[state.type]}</span>
       </DropDown>
-      <IconField icon={KIND_ICONS[state.type]} label="数量：" name="num" value={state.num} onInput={(v) => h.input('num', v)} />
+      <IconField icon={KIND_ICONS[state.type]} label="数量：" name="num" decimal value={state.num} onInput={(v) => h.input('num', v)} />
       <IconField icon={fieldAccountUrl} label="账号：" name="giveUser" value={state.giveUser} onInput={(v) => h.input('giveUser', v)} />
       <IconField icon={passwordUrl} label="交易密码：" name="password" type="password" value={state.password} onInput={(v) => h.input('password', v)} />
     </CreditPage>

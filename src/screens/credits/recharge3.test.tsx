@@ -38,7 +38,7 @@ describe('the exchange screen', () => {
     expect(app.here().queryByRole('list', { name: '选择澜灵兽' })).toBeNull();
   });
 
-  it('sends the password and the selected pet’s id, then shows msg and closes without change', async () => {
+  it('sends the password and the selected pet’s id, then shows msg, sends change and closes', async () => {
     const app = await exchange({ 'exchangeLirro.send': { code: 0, msg: '兑换成功' } });
     fireEvent.click(arrow(app));
     fireEvent.click(lines(app)[1]!);
@@ -56,7 +56,7 @@ describe('the exchange screen', () => {
     ]);
     expect(app.toast()).toBe('兑换成功');
     expect(app.windows()).toEqual(['root']);
-    expect(app.changes()).toBe(0);
+    expect(app.changes()).toBe(1);
   });
 
   it('keeps the selection and the password when the server refuses', async () => {
@@ -66,6 +66,7 @@ describe('the exchange screen', () => {
     await settle();
     expect(app.toast()).toBe('库存不足');
     expect(app.windows()).toEqual(['root', '兑换']);
+    expect(app.changes()).toBe(0);
     expect([chooser(app), (app.here().getByLabelText('交易密码：') as HTMLInputElement).value]).toEqual(['澜灵兽：月影狐-300.00', '1']);
   });
 

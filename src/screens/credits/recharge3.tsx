@@ -19,7 +19,7 @@ interface ExchangeState {
   password: string;
 }
 
-/** Data blocks for one of the pets on offer. */
+/** Data blocks for one of the pets on offer; the screens showing balances reload after an exchange. */
 export default defineScreen({
   page: 'recharge3',
   reloadOn: ['change'],
@@ -38,6 +38,7 @@ export default defineScreen({
       const reply = await ctx.call('exchangeLirro.send', { password: state.password, id: state.animate?.id }, anyData);
       if (!reply) return;
       ctx.toast(reply.msg);
+      ctx.shell.broadcast('change');
       ctx.shell.closeWindow();
     },
   }),

@@ -39,10 +39,9 @@ async function payWith(app: App, num: string) {
 }
 
 describe('the top-up screen', () => {
-  it('shows the balances and a numeric quantity field', async () => {
+  it('shows the balances', async () => {
     const app = await topUp();
     expect(app.here().getByLabelText('数据块').textContent).toBe('1280.00');
-    expect(app.here().getByLabelText('充值数量：').getAttribute('type')).toBe('number');
   });
 
   it('below zero says "请输入充值数量" and closes, with no sheet and no payment window', async () => {
@@ -53,7 +52,7 @@ describe('the top-up screen', () => {
     expect(app.server.sent('tuteng')).toEqual([]);
   });
 
-  it.each(['0', '', '100'])('with %j opens the sheet of exactly one way and a cancel line', async (num) => {
+  it.each(['0', '', '100', '12.5', 'abc'])('with %j opens the sheet of exactly one way and a cancel line', async (num) => {
     const app = await topUp();
     await confirmWith(app, num);
     expect(within(sheet(app)!).getAllByRole('button').map((b) => b.textContent)).toEqual(['支付宝转银行卡', '取消']);
@@ -70,6 +69,7 @@ describe('the top-up screen', () => {
 
   it.each([
     ['100', '100'],
+    ['12.5', '12.5'],
     ['0', '0'],
     ['', ''],
   ])('with %j opens the titled window "支付" over itself, whose order request carries alipay and num %j', async (num, sent) => {
@@ -124,6 +124,29 @@ describe('the payment window', () => {
     expect(app.windows()).toEqual(['root', '充值', 'otherPay']);
     expect(app.win('otherPay').querySelector('iframe, form')).toBeNull();
     expect(posted).toEqual([]);
+  });
+
+  it('sends change once the gateway hands the player back to the app’s own page, and the top-up screen shows the balances anew; the gateway’s own pages send none', async () => {
+    const app = await topUp();
+    await payWith(app, '12.5');
+    const frame = app.win('otherPay').querySelector('iframe')!;
+    // what the frame shows: the blank start, the gateway's page (another origin, which cannot be read), the app's own page
+    const shows = (url: string | undefined) => {
+      Object.defineProperty(frame, 'contentDocument', { configurable: true, get: () => (url ? { URL: url } : null) });
+      frame.dispatchEvent(new Event('load'));
+    };
+    shows('about:blank');
+    shows(undefined);
+    await settle();
+    expect(app.changes()).toBe(0);
+    app.server.on('creditInfo', { code: 0, msg: '', data: { credit1: '1292.50', credit2: '36.50', credit4: '0.00' } });
+    shows('http://localhost:3000/payment/done?order_no=2030061009000012345678');
+    await settle();
+    expect(app.changes()).toBe(1);
+    fireEvent.click(within(app.win('otherPay')).getByRole('button', { name: '返回' }));
+    await settle();
+    expect(app.windows()).toEqual(['root', '充值']);
+    expect(app.here().getByLabelText('数据块').textContent).toBe('1292.50');
   });
 
   it('asks for a fresh order each time it is opened again after the player came back', async () => {

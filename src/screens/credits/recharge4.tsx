@@ -45,7 +45,7 @@ export default defineScreen({
   },
   view: ({ state, handlers: h, ctx }) => (
     <CreditPage ctx={ctx} title="充值" money={state.money} given={topupUrl} received={credit1Url} onConfirm={() => void h.confirm()} after={<ActionSheet show={state.show} label="选择支付方式" entries={MENUS} onClose={h.closeSheet} onPick={h.pay} />}>
-      <IconField icon={credit1Url} label="充值数量：" name="num" type="number" value={state.num} onInput={h.input} />
+      <IconField icon={credit1Url} label="充值数量：" name="num" decimal value={state.num} onInput={h.input} />
     </CreditPage>
   ),
 });

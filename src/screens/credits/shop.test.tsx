@@ -1,7 +1,8 @@
 import { fireEvent, within } from '@testing-library/dom';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../test/app.ts';
-import { BALANCES, drawn, openWindow, type } from './test-app.tsx';
+import type { Answers } from '../../../test/fake-server.ts';
+import { drawn, openWindow, type CreditsWindow } from './test-app.tsx';
 
 describe('the shop', () => {
   it('shows the two balances as the server sends them', async () => {
@@ -45,23 +46,19 @@ describe('the shop', () => {
     expect(app.windows()).toEqual(['root', '澜灵商店']);
   });
 
-  it('reloads when another screen sends change, and keeps its balances after a gift, which sends none', async () => {
-    const app = await openWindow('澜灵商店', { giveUser: { code: 0, msg: '赠送成功' } });
-    fireEvent.click(app.here().getByRole('button', { name: '赠送' }));
-    await drawn(app, '赠送');
-    const gift = within(app.win('赠送'));
-    type(gift.getByLabelText('账号：'), 'demo02');
-    fireEvent.click(gift.getByRole('button', { name: '确认' }));
+  it.each<[string, CreditsWindow, Answers]>([
+    ['a conversion', '转换', { 'exchangeData.send': { code: 0, msg: '转换成功' } }],
+    ['a gift', '赠送', { giveUser: { code: 0, msg: '赠送成功' } }],
+    ['a pet exchange', '兑换', { 'exchangeLirro.send': { code: 0, msg: '兑换成功' } }],
+  ])('after %s shows the balances anew, as every window beneath does that heard its change', async (_, entry, answers) => {
+    const app = await openWindow('澜灵商店', { exchangeData: { code: 0, data: 10 }, exchangeLirro: { code: 0, data: [{ id: 1, name: '月影狐', lineexchange: '300.00', stock: 5 }] }, ...answers });
+    fireEvent.click(app.here().getByRole('button', { name: entry }));
+    await drawn(app, entry);
+    app.server.on('creditInfo', { code: 0, msg: '', data: { credit1: '980.00', credit2: '30.00', credit4: '0.00' } });
+    fireEvent.click(within(app.win(entry)).getByRole('button', { name: '确认' }));
     await settle();
     expect(app.windows()).toEqual(['root', '澜灵商店']);
-    expect(app.server.sent('creditInfo')).toHaveLength(2);
-    app.server.on('creditInfo', { code: 0, data: { ...BALANCES.data, credit1: '1300.00' } });
-    fireEvent.click(app.here().getByRole('button', { name: '转换' }));
-    await drawn(app, '转换');
-    app.server.on('exchangeData.send', { code: 0, msg: '转换成功' });
-    fireEvent.click(within(app.win('转换')).getByRole('button', { name: '确认' }));
-    await settle();
-    expect(app.windows()).toEqual(['root', '澜灵商店']);
-    expect(app.here().getByLabelText('数据块').textContent).toBe('1300.00');
+    expect([app.here().getByLabelText('数据块').textContent, app.here().getByLabelText('钥匙块').textContent]).toEqual(['980.00', '30.00']);
+    expect(app.changes()).toBe(1);
   });
 });

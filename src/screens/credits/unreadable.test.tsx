@@ -32,9 +32,9 @@ const cases: Record<ShopOperation, Case> = {
     kept: (app) => expect((app.here().getByLabelText('数据块数量：') as HTMLInputElement).value).toBe(''),
   },
   'exchangeData.send': { window: '转换', act: confirm, kept: (app) => expect([app.windows().at(-1), app.changes()]).toEqual(['转换', 0]) },
-  giveUser: { window: '赠送', act: confirm, kept: (app) => expect(app.windows().at(-1)).toBe('赠送') },
+  giveUser: { window: '赠送', act: confirm, kept: (app) => expect([app.windows().at(-1), app.changes()]).toEqual(['赠送', 0]) },
   exchangeLirro: { window: '兑换', kept: (app) => expect(app.win('兑换').querySelector('.chooser-text')?.textContent).toBe('澜灵兽：') },
-  'exchangeLirro.send': { window: '兑换', act: confirm, kept: (app) => expect(app.windows().at(-1)).toBe('兑换') },
+  'exchangeLirro.send': { window: '兑换', act: confirm, kept: (app) => expect([app.windows().at(-1), app.changes()]).toEqual(['兑换', 0]) },
   tuteng: {
     window: '充值',
     act: async (app) => {

@@ -80,14 +80,16 @@ describe('the figures', () => {
 });
 
 describe('activation', () => {
-  it('turns the badge at once without asking for the record again, and opens no chooser', async () => {
-    const a = await my({ activeUser: { code: 0, msg: '激活成功' } });
+  it('shows its answer and sends change: the page starts again with the badge turned and the fee taken, and opens no chooser', async () => {
+    const a = await my({ activeUser: { code: 0, msg: '激活成功' }, display: [record(), record({ isPlus: '1', credit1: '1270.00' })] });
     fireEvent.click(screen(a).getByRole('button', { name: '激活账号' }));
     await settle();
     expect(a.toast()).toBe('激活成功');
+    expect(a.events.map((e) => e.name)).toEqual(['change']);
+    expect(a.server.sent('display')).toHaveLength(2);
     expect(screen(a).queryByRole('button', { name: '激活账号' })).toBeNull();
     expect(screen(a).getByRole('img', { name: '已激活' })).toBeTruthy();
-    expect(a.server.sent('display')).toHaveLength(1);
+    expect(plates(a)[1]).toEqual(['数据块', '1270.00']);
     expect(screen(a).queryByRole('dialog')).toBeNull();
   });
 
@@ -99,6 +101,7 @@ describe('activation', () => {
     fireEvent.click(screen(a).getByRole('button', { name: '激活账号' }));
     await settle();
     expect(a.toast()).toBe(toast);
+    expect(a.events).toEqual([]);
     expect(screen(a).getByRole('button', { name: '激活账号' })).toBeTruthy();
   });
 });

@@ -81,9 +81,9 @@ export default defineScreen({
       async activate() {
         const reply = await ctx.call('activeUser', {}, anyData);
         if (!reply) return;
-        // the badge turns at once, without asking for the record again
-        if (state.data) set('data', 'plus', 'on');
         ctx.toast(reply.msg);
+        // the fee came off the data blocks: this page (badge included) and every other showing them load anew
+        ctx.shell.broadcast('change');
       },
       openChooser: () => set('avatarShow', true),
       closeChooser: () => set('avatarShow', false),

@@ -92,24 +92,36 @@ describe('identification', () => {
     await vi.waitFor(() => expect(a.win('安全中心').querySelector('.identity-message b')?.textContent).toBe('填写'));
   });
 
-  it('submits the three inputs as typed and shows the answer, the status and inputs unchanged', async () => {
-    const a = await safe({ 'identify.send': [{ code: 400, msg: '身份证号码不正确' }, { code: 0, msg: '提交成功，请等待审核' }] });
+  it('submits the three inputs as typed; a refusal shows its answer and keeps the status and inputs', async () => {
+    const a = await safe({ 'identify.send': { code: 400, msg: '身份证号码不正确' } });
     type(screen(a), '姓名：', '张三丰');
     type(screen(a), '年龄：', '35');
     type(screen(a), '身份证：', '11010519491231002x');
-    for (const toast of ['身份证号码不正确', '提交成功，请等待审核']) {
-      fireEvent.click(screen(a).getByRole('button', { name: '提交' }));
-      await settle();
-      expect(a.toast()).toBe(toast);
-    }
+    fireEvent.click(screen(a).getByRole('button', { name: '提交' }));
+    await settle();
+    expect(a.toast()).toBe('身份证号码不正确');
     expect(a.server.sent('identify.send')[0]?.query.slice(3)).toEqual([
       ['age', '35'],
       ['name', '张三丰'],
       ['card', '11010519491231002x'],
     ]);
+    expect(a.events).toEqual([]);
     expect(a.win('安全中心').querySelector('.identity-status')).toBeNull();
     expect(screen(a).getByRole('button', { name: '提交' })).toBeTruthy();
     expect((screen(a).getByLabelText('身份证：') as HTMLInputElement).value).toBe('11010519491231002x');
+  });
+
+  it('after a submission taken shows its answer and sends change: the screen starts again, under review', async () => {
+    const a = await safe({ identify: [identity(''), identity('0')], 'identify.send': { code: 0, msg: '提交成功，请等待审核' } });
+    type(screen(a), '身份证：', '11010519491231002X');
+    fireEvent.click(screen(a).getByRole('button', { name: '提交' }));
+    await settle();
+    expect(a.toast()).toBe('提交成功，请等待审核');
+    expect(a.events.map((e) => e.name)).toEqual(['change']);
+    expect(a.server.sent('identify')).toHaveLength(2);
+    expect(a.win('安全中心').querySelector('.identity-status')?.textContent).toBe('审核中');
+    expect(screen(a).queryByRole('button', { name: '提交' })).toBeNull();
+    expect((screen(a).getByLabelText('身份证：') as HTMLInputElement).value).toBe('');
   });
 
   it('shows an unreadable answer as a failure', async () => {

@@ -102,7 +102,10 @@ export default defineScreen({
     },
     async submitIdentity() {
       const reply = await ctx.call('identify.send', { age: state.age, name: state.name, card: state.card }, anyData);
-      if (reply) ctx.toast(reply.msg);
+      if (!reply) return;
+      ctx.toast(reply.msg);
+      // the screen starts again, showing the submission's state
+      ctx.shell.broadcast('change');
     },
     openPictures(kind: PictureKind) {
       set({ selectType: kind, show: true });

@@ -16,6 +16,12 @@ function exchange(params: { id: ParamValue; special: ParamValue }, answers: Answ
 const screen = (a: OpenedApp) => within(a.win('exchange'));
 const picture = (a: OpenedApp) => a.win('exchange').querySelector('.good-picture img')?.getAttribute('src') ?? null;
 const fill = (a: OpenedApp, label: string, value: string) => fireEvent.input(screen(a).getByLabelText(label), { target: { value } });
+/** Counts the changes the window beneath hears. */
+function heard(a: OpenedApp): () => number {
+  let changes = 0;
+  a.below.shell.listen('change', () => (changes += 1));
+  return () => changes;
+}
 async function confirm(a: OpenedApp): Promise<void> {
   fireEvent.click(screen(a).getByRole('button', { name: '确认兑换' }));
   await settle();
@@ -45,21 +51,19 @@ describe('the redemption page', () => {
     expect(picture(a)).toBe(shown);
   });
 
-  it('sends each confirm as a further order with the parameters and the inputs as typed, and changes nothing else', async () => {
-    const a = await exchange({ id: '7', special: '1' }, { welfareOrder: [{ code: 0, msg: '兑换成功' }, { code: 409, msg: '库存不足' }] });
+  it('sends the order with the parameters and the inputs as typed, then shows msg and sends change: the page starts again with the balances anew', async () => {
+    const a = await exchange({ id: '7', special: '1' }, { creditInfo: [CREDITS, { code: 0, msg: '', data: { credit1: '1200.00', credit2: '340.00', credit4: '83.00' } }] });
+    const changes = heard(a);
     fill(a, '姓名：', '张小澜');
     fill(a, '电话：', '13912345678');
     fill(a, '地址：', '杭州市西湖区文三路 1 号');
     await confirm(a);
     expect(a.toast()).toBe('兑换成功');
-    await confirm(a);
-    expect(a.toast()).toBe('库存不足');
-    const orders = a.server.sent('welfareOrder').map((r) => r.query.slice(2));
-    expect(orders).toEqual([0, 1].map(() => [['id', '7'], ['special', '1'], ['username', '张小澜'], ['mobile', '13912345678'], ['address', '杭州市西湖区文三路 1 号']]));
-    expect(a.server.sent('creditInfo')).toHaveLength(1);
+    expect(a.server.sent('welfareOrder').map((r) => r.query.slice(2))).toEqual([[['id', '7'], ['special', '1'], ['username', '张小澜'], ['mobile', '13912345678'], ['address', '杭州市西湖区文三路 1 号']]]);
+    expect(changes()).toBe(1);
     expect(a.windows()).toEqual(['root', 'exchange']);
-    expect((screen(a).getByLabelText('姓名：') as HTMLInputElement).value).toBe('张小澜');
-    expect(screen(a).getByLabelText('钥匙块', { selector: '.balance' }).textContent).toBe('360.00');
+    expect(a.server.sent('creditInfo')).toHaveLength(2);
+    expect(screen(a).getByLabelText('钥匙块', { selector: '.balance' }).textContent).toBe('340.00');
   });
 
   it('sends empty inputs as empty values, and the phone number asks for the phone keyboard', async () => {
@@ -74,9 +78,11 @@ describe('the redemption page', () => {
     ['an unreadable reply', { raw: '<html>' }, '服务器返回的数据无法识别'],
   ])('shows the message of %s and keeps the form', async (_, answer, toast) => {
     const a = await exchange({ id: 7, special: 1 }, { welfareOrder: answer });
+    const changes = heard(a);
     fill(a, '地址：', '杭州');
     await confirm(a);
     expect(a.toast()).toBe(toast);
+    expect(changes()).toBe(0);
     expect((screen(a).getByLabelText('地址：') as HTMLInputElement).value).toBe('杭州');
   });
 

@@ -37,11 +37,13 @@ export default defineScreen({
     input(field: Field, value: string) {
       set(field, value);
     },
-    // every confirm is a further order; the form and the balances stay as they are
+    // every confirm is a further order; one taken has moved the balances, which every screen showing them loads anew
     async redeem() {
       const { id, special } = ctx.shell.pageParams();
       const reply = await ctx.call('welfareOrder', { id, special, username: state.username, mobile: state.mobile, address: state.address }, anyData);
-      if (reply) ctx.toast(reply.msg);
+      if (!reply) return;
+      ctx.toast(reply.msg);
+      ctx.shell.broadcast('change');
     },
   }),
 
