@@ -3,7 +3,7 @@ import { openOver, settle, type OpenedApp } from '../../test/app.ts';
 import type { PageOf, ParamsArg, ParamValue, WindowName } from '../frame/windows.ts';
 
 /** What the app event `change`, sent by another window, does to each window. */
-type Effect = 'reloads' | 'refreshes its list' | 'closes' | 'ignores it';
+type Effect = 'reloads' | 'refreshes its list' | 'refreshes its cards' | 'closes' | 'ignores it';
 
 /** Windows opened with parameters get the ones their opener would give. */
 const CASES: [WindowName, Effect, Record<string, ParamValue>?][] = [
@@ -33,7 +33,7 @@ const CASES: [WindowName, Effect, Record<string, ParamValue>?][] = [
   ['otherPay', 'ignores it', { num: '10' }],
   ['appeal', 'ignores it'],
   ['login', 'ignores it'],
-  ['more', 'ignores it'],
+  ['more', 'refreshes its cards'],
 ];
 
 /** The operations sent, in a stable order: a page's first requests leave together and may be answered in any order. */
@@ -67,6 +67,10 @@ describe('change from another window', () => {
       await vi.waitFor(() => expect(ops(a, sent)).toEqual(startUp));
     } else if (effect === 'refreshes its list') {
       expect(a.server.requests.slice(sent).map((r) => [r.op, new Map(r.query).get('page')])).toEqual([['matchList', '1']]);
+      expect(first?.isConnected, 'the page kept its state').toBe(true);
+    } else if (effect === 'refreshes its cards') {
+      // the chosen tier stays; the accounts' balances and the player's own come again
+      await vi.waitFor(() => expect(ops(a, sent)).toEqual(['creditInfo', 'moreList']));
       expect(first?.isConnected, 'the page kept its state').toBe(true);
     } else {
       expect(ops(a, sent)).toEqual([]);
