@@ -271,7 +271,11 @@ export const profileHandlers: Handler[] = [
           if (!services.players.setPassword(player.id, loginHash, version)) throw new Refusal(Code.refused, PASSWORD_CHANGED);
           services.sessions.revokeOthers(player.id, session.digest);
         }
-        if (payHash !== undefined) services.players.setPayPassword(player.id, payHash);
+        if (payHash !== undefined) {
+          services.players.setPayPassword(player.id, payHash);
+          // the slips were made against the old password; the code to the player's mobile proved the change
+          services.tradePasswordFailures.clear(player.id);
+        }
         return ok(undefined, changedText(change));
       });
     },
