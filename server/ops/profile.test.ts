@@ -2,7 +2,7 @@ import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { teamLevel } from '../world/accounts.ts';
 import { ROOT_PATHS } from '../../src/net/operations.ts';
-import { call, makeWorld, PAY_PASSWORD, PASSWORD, type Query, signIn, type World } from '../testing/fixture.ts';
+import { call, DAY, makeWorld, PAY_PASSWORD, PASSWORD, type Query, signIn, type World } from '../testing/fixture.ts';
 
 let w: World;
 beforeEach(async () => {
@@ -196,6 +196,39 @@ describe('identify', () => {
     expect((await submit(await signIn(w.app, 'demo01'), { name: '张三丰', age: '35', card: CARD })).code).toBe(0);
     expect((await submit(await signIn(w.app, 'demo04'), { name: '张三丰', age: '35', card: CARD })).code).toBe(0);
     expect(await submit(await signIn(w.app, 'demo02'), { name: '李四', age: '35', card: CARD })).toEqual({ code: 409, msg: '该身份证已被其他用户认证' });
+  });
+
+  describe('telling that a card is claimed by another person', () => {
+    const OTHER_CARD = '110105194912310046';
+    const claimed = { code: 409, msg: '该身份证已被其他用户认证' };
+    const limited = { code: 429, msg: '今日实名认证尝试次数过多，请明天再试' };
+    const tryCard = async (who: string, card = CARD) => submit(await signIn(w.app, who), { name: '李四', age: '35', card });
+    beforeEach(async () => {
+      expect((await tryCard('demo01')).code).toBe(0);
+    });
+
+    it.each<[string, (token: string) => Promise<unknown>, { code: number; msg: string }]>([
+      ['under review', async (token) => submit(token, { name: '李四', age: '35', card: OTHER_CARD }), { code: 409, msg: '实名信息审核中，请耐心等待' }],
+      ['approved', async (token) => submit(token, { name: '李四', age: '35', card: OTHER_CARD }).then(() => review('demo02', 'approve')), { code: 409, msg: '已通过实名认证' }],
+    ])('is not done for a caller whose own submission is %s: that is the answer, and no look-up is counted', async (_, reach, answer) => {
+      await reach(await signIn(w.app, 'demo02'));
+      for (let i = 0; i < 7; i++) expect(await tryCard('demo02')).toEqual(answer);
+      expect(w.db.prepare('SELECT COUNT(*) FROM identity_claimed_answer').pluck().get()).toBe(0);
+    });
+
+    it('is done five times a day for one player; then no number is looked up or taken until the next day', async () => {
+      for (let i = 0; i < 5; i++) expect(await tryCard('demo02')).toEqual(claimed);
+      const stored = () => w.db.prepare('SELECT COUNT(*) FROM identity').pluck().get();
+      const before = stored();
+      expect(await tryCard('demo02')).toEqual(limited);
+      expect(await tryCard('demo02', OTHER_CARD)).toEqual(limited);
+      expect(stored()).toBe(before);
+      // another player has answers of their own
+      expect(await tryCard('demo03')).toEqual(claimed);
+      w.clock.advance(DAY);
+      expect(await tryCard('demo02')).toEqual(claimed);
+      expect((await tryCard('demo02', OTHER_CARD)).code).toBe(0);
+    });
   });
 
   it.each<[string, Query, string]>([

@@ -28,6 +28,8 @@ function shownText(label: string, rule: TextRule): TextRule {
 
 // ----- identity
 
+const UNDER_REVIEW = '实名信息审核中，请耐心等待';
+
 const IDENTITY_STATUS_TEXT: Readonly<Record<IdentityRow['status'], string>> = { 0: '0', 1: '1', [-1]: '-1' };
 
 function identityMessage(row: IdentityRow | undefined): string {
@@ -178,11 +180,16 @@ export const profileHandlers: Handler[] = [
       const card = params.text('card', { missing: '请输入身份证号码', invalid: '身份证号码不正确', max: 18, min: 18, trim: true });
       if (!validIdentityCard(card)) return refuse(Code.badInput, '身份证号码不正确');
       return services.tx(() => {
+        // the caller's own state first: a caller who cannot submit learns nothing about the number
         const latest = services.identities.latest(player.id);
         if (latest?.status === 1) return refuse(Code.refused, '已通过实名认证');
-        if (services.identities.claimedElsewhere(card, player.group_id)) return refuse(Code.refused, '该身份证已被其他用户认证');
+        if (latest?.status === 0) return refuse(Code.refused, UNDER_REVIEW);
+        const lookup = services.identities.lookUp(card, player);
+        if (lookup === 'limited') return refuse(Code.tooFrequent, '今日实名认证尝试次数过多，请明天再试');
+        // returned, not thrown: the answer is counted
+        if (lookup === 'claimed') return refuse(Code.refused, '该身份证已被其他用户认证');
         // the partial UNIQUE index, not the look-up above, keeps two submissions from both being under review
-        if (!services.identities.submit(player.id, { name, age, card })) return refuse(Code.refused, '实名信息审核中，请耐心等待');
+        if (!services.identities.submit(player.id, { name, age, card })) return refuse(Code.refused, UNDER_REVIEW);
         return ok(undefined, '提交成功，请等待审核');
       });
     },
