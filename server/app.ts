@@ -26,6 +26,7 @@ import { createServices, type Services } from './services.ts';
 import { serveClient, serveSettings } from './web/client.ts';
 import { SettableClock, systemClock, type Clock } from './world/clock.ts';
 import { defaultCreditTerms, type CreditTerms } from './world/credit-terms.ts';
+import { CLAIMED_ANSWERS_A_DAY } from './world/identity-card.ts';
 
 export interface AppOptions {
   /** An open database, or the path of its file (":memory:" for a throw-away one). */
@@ -58,6 +59,8 @@ export interface AppOptions {
   // accounts and profile
   /** Keys the digests of identity card numbers; a random one (good for this run only) when not given. */
   identityKey?: Buffer;
+  /** How often a day one player may be told that a card number is claimed by another person; `CLAIMED_ANSWERS_A_DAY` when not given. */
+  identityClaimedAnswers?: number;
   /** Where players open the app, for the invitation codes; `DEFAULT_PUBLIC_URL` when not given. */
   publicUrl?: string;
 }
@@ -104,6 +107,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const credits = { terms: options.credits ?? defaultCreditTerms(), appAddress: options.appAddress === undefined ? listening : () => options.appAddress as string };
   const services = createServices(db, new SettableClock(options.clock ?? systemClock), options.hasher ?? createPasswordHasher(options.passwordCost ?? OWASP_SCRYPT), options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'lanlingshou-uploads-')), credits, {
     identityKey: options.identityKey ?? randomBytes(32),
+    identityClaimedAnswers: options.identityClaimedAnswers ?? CLAIMED_ANSWERS_A_DAY,
     publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL,
   });
   app.decorate('services', services);

@@ -38,3 +38,14 @@ describe('the shop’s settings', () => {
     expect(() => readConfig(env)).toThrow(message);
   });
 });
+
+describe('the identity settings', () => {
+  it('tell a player five times a day, unless set, that a card is claimed by another person', () => {
+    expect(readConfig({}).identityClaimedAnswers).toBe(5);
+    expect(readConfig({ IDENTITY_CLAIMED_ANSWERS: '12' }).identityClaimedAnswers).toBe(12);
+  });
+
+  it.each(['0', '-1', '1.5', 'five', '1001', '1e2'])('refuse IDENTITY_CLAIMED_ANSWERS=%s', (value) => {
+    expect(() => readConfig({ IDENTITY_CLAIMED_ANSWERS: value })).toThrow(`IDENTITY_CLAIMED_ANSWERS must be a whole number from 1 to 1000, not "${value}"`);
+  });
+});

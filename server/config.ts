@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { type CreditTerms, runSecret, TERMS_DEFAULTS } from './world/credit-terms.ts';
+import { CLAIMED_ANSWERS_A_DAY } from './world/identity-card.ts';
 import { parseCents } from './world/money.ts';
 
 /** The server's settings, read from the environment; every one has a documented default. */
@@ -28,6 +29,8 @@ export interface ServerConfig {
   publicUrl: string;
   /** Keys the digests of identity card numbers; when unset, a key generated once per data folder. */
   identityKey: string | undefined;
+  /** How often a day one player may be told that a card number is claimed by another person. */
+  identityClaimedAnswers: number;
 }
 
 export const DEFAULTS = {
@@ -63,6 +66,14 @@ function addressOf(name: string, text: string | undefined, withPath: boolean): s
 function hundredthsOf(name: string, text: string): number {
   const value = parseCents(text);
   if (value === undefined || value === 0 || value > 1_000_000) throw new Error(`${name} must be a positive number with at most two places, up to 10000, not "${text}"`);
+  return value;
+}
+
+/** A whole number from 1 to `max`; `fallback` when not set. */
+function countOf(name: string, text: string | undefined, fallback: number, max: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = /^\d{1,6}$/.test(text) ? Number(text) : Number.NaN;
+  if (!(value >= 1 && value <= max)) throw new Error(`${name} must be a whole number from 1 to ${max}, not "${text}"`);
   return value;
 }
 
@@ -107,5 +118,6 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     credits: creditTerms(env),
     publicUrl,
     identityKey,
+    identityClaimedAnswers: countOf('IDENTITY_CLAIMED_ANSWERS', env.IDENTITY_CLAIMED_ANSWERS, CLAIMED_ANSWERS_A_DAY, 1000),
   };
 }

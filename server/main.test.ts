@@ -143,3 +143,22 @@ describe('the payment gateway', () => {
     }
   });
 });
+
+describe('the identity settings', () => {
+  it('limit how often a day one player is told that a card is claimed by another person', async () => {
+    const server = await startServer({ DATA_DIR: freshDir(), NODE_ENV: 'development', IDENTITY_CLAIMED_ANSWERS: '1' });
+    try {
+      const identify = async (username: string) => {
+        const login = new URLSearchParams({ username, password: DEFAULTS.demoPassword });
+        const signedIn = (await (await fetch(`${server.origin}${operationPath('lirroLogin')}&${login}`)).json()) as { data: { token: string } };
+        const form = new URLSearchParams({ name: '张三丰', age: '35', card: '11010519491231002X' });
+        return (await (await fetch(`${server.origin}${operationPath('identify.send')}&${form}`, { headers: { token: signedIn.data.token } })).json()) as { msg: string };
+      };
+      expect((await identify('demo01')).msg).toBe('提交成功，请等待审核');
+      expect((await identify('demo02')).msg).toBe('该身份证已被其他用户认证');
+      expect((await identify('demo02')).msg).toBe('今日实名认证尝试次数过多，请明天再试');
+    } finally {
+      await server.stop();
+    }
+  });
+});

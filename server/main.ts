@@ -77,6 +77,7 @@ const app = await buildApp({
   payGateway: gateway.payGateway,
   ...(config.appAddress ? { appAddress: config.appAddress } : {}),
   identityKey: identityKey(),
+  identityClaimedAnswers: config.identityClaimedAnswers,
   publicUrl: config.publicUrl,
 });
 app.addHook('onClose', async () => {

@@ -91,6 +91,8 @@ export interface CreditSetup {
 export interface AccountSettings {
   /** Keys the digests of identity card numbers. */
   identityKey: Buffer;
+  /** How often a day one player may be told that a card number is claimed by another person. */
+  identityClaimedAnswers: number;
   /** Where players open the app: the address invitation codes lead to. */
   publicUrl: string;
 }
@@ -126,7 +128,7 @@ export function createServices(db: Database, clock: SettableClock, hasher: Passw
     // accounts
     accounts: new Accounts(db, players),
     profile: new Profile(db, clock),
-    identities: new Identities(db, clock, accountSettings.identityKey),
+    identities: new Identities(db, clock, accountSettings.identityKey, accountSettings.identityClaimedAnswers),
     inviteCodes: new InviteCodes(clock, accountSettings.publicUrl),
 
     // credits

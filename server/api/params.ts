@@ -10,7 +10,14 @@ export interface TextRule {
   pattern?: RegExp;
   /** Spaces around the text are dropped before it is checked, and from the value returned. */
   trim?: boolean;
+  /**
+   * Shown when the text holds a control, format (U+202E, zero-width spaces) or lone surrogate character, for texts
+   * shown to other players: such characters can make one name look like another. Not looked for without it.
+   */
+  hidden?: string;
 }
+
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Cs}]/u;
 
 export interface IntegerRule {
   missing: string;
@@ -49,6 +56,7 @@ export class Params {
     const sent = this.raw(name);
     const value = rule.trim ? sent?.trim() : sent;
     if (value === undefined || value === '') throw new Refusal(Code.badInput, rule.missing);
+    if (rule.hidden !== undefined && HIDDEN.test(value)) throw new Refusal(Code.badInput, rule.hidden);
     const length = codePoints(value);
     if (length > rule.max || length < (rule.min ?? 1) || (rule.pattern && !rule.pattern.test(value))) {
       throw new Refusal(Code.badInput, rule.invalid);

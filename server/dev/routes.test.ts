@@ -68,6 +68,40 @@ describe('from another machine, in development mode too', () => {
     expect((await attempt('POST', '/dev/players', address)).json().code).toBe(0);
   });
 
+  const form = 'username=minted&password=minted-99&mobile=13911112223&credit1=99999';
+  const formPost = (headers: Record<string, string>) =>
+    w.app.inject({ method: 'POST', url: '/dev/players', remoteAddress: '127.0.0.1', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: form });
+
+  it.each<[string, Record<string, string>]>([
+    ['a page on another port of localhost', { host: 'localhost:8080', origin: 'http://localhost:9999', 'sec-fetch-site': 'same-site' }],
+    ['a page on another site', { host: 'localhost:8080', origin: 'https://example.com', 'sec-fetch-site': 'cross-site' }],
+    ['a page of an opaque origin (a sandboxed frame, a data: address)', { host: 'localhost:8080', origin: 'null' }],
+    ['a page on the other loopback name of the same port', { host: '127.0.0.1:8080', origin: 'http://localhost:8080' }],
+    ['a page of an older browser, which sends no Origin, only Sec-Fetch-Site', { host: 'localhost:8080', 'sec-fetch-site': 'same-site' }],
+    ['a page of a name rebound to this machine', { host: 'attacker.example:8080', origin: 'http://attacker.example:8080', 'sec-fetch-site': 'same-origin' }],
+    ['a tool asking by a name rebound to this machine', { host: 'attacker.example:8080' }],
+    ['a tool whose Host hides another name behind credentials', { host: 'localhost@attacker.example' }],
+    ['a tool whose Host is a name under a loopback address', { host: '127.0.0.1.attacker.example' }],
+  ])('a form post from %s mints nothing', async (_, headers) => {
+    w = await makeWorld();
+    const res = await formPost(headers);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ code: 404, msg: '接口不存在' });
+    expect(w.app.services.players.byUsername('minted')).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a tool, which sends no Origin (curl, the browser tests)', { host: 'localhost:8080' }],
+    ['a tool on the IPv4 loopback address', { host: '127.0.0.1:8080' }],
+    ['a tool on the IPv6 loopback address', { host: '[::1]:8080' }],
+    ['a tool without a port', { host: 'LocalHost' }],
+    ['a page of this server itself', { host: 'localhost:8080', origin: 'http://localhost:8080', 'sec-fetch-site': 'same-origin' }],
+    ['the address bar', { host: 'localhost:8080', 'sec-fetch-site': 'none' }],
+  ])('the helpers answer %s', async (_, headers) => {
+    w = await makeWorld();
+    expect((await formPost(headers)).json()).toMatchObject({ code: 0, data: { credit1: '99999.00' } });
+  });
+
   const lan = Object.values(networkInterfaces()).flat().find((i) => i && !i.internal && i.family === 'IPv4')?.address;
   it.skipIf(lan === undefined)('a real connection over the network address is refused, over loopback served', async () => {
     w = await makeWorld();

@@ -3,7 +3,7 @@ import { Code, ok, refusalOf, refuse, Refusal, Texts } from '../api/envelope.ts'
 import { Params } from '../api/params.ts';
 import { runMatchingNow } from '../ops/match-trigger.ts';
 import { newPasswordRule, USERNAME_PATTERN } from '../ops/rules.ts';
-import { isLoopback } from '../security/loopback.ts';
+import { isLoopback, isLoopbackHost } from '../security/loopback.ts';
 import type { Services } from '../services.ts';
 import { playerRecord } from '../store/players.ts';
 import { parseCents } from '../world/money.ts';
@@ -24,13 +24,25 @@ function fromThisMachine(req: FastifyRequest): boolean {
 }
 
 /**
+ * Sent by a tool, typed into the address bar or sent by a page of this very server: a page of another site, or of
+ * another port of localhost, that a browser here has open sends its own Origin or a Sec-Fetch-Site other than these.
+ */
+function notFromAnotherPage(req: FastifyRequest): boolean {
+  const { host, origin } = req.headers;
+  if (!isLoopbackHost(host)) return false;
+  if (origin !== undefined && origin !== new URL(`http://${host}`).origin) return false;
+  const site = req.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
+/**
  * Helpers for development and browser tests; registered only in development mode, and answering only
- * loopback connections: they show every SMS code and mint players and money.
+ * loopback connections that no other page sent: they show every SMS code and mint players and money.
  */
 export function registerDevRoutes(root: FastifyInstance, services: Services): void {
   root.register(async (app) => {
     app.addHook('onRequest', async (req, reply) => {
-      if (!fromThisMachine(req)) return reply.code(404).send(refuse(Code.notFound, Texts.noSuchOperation));
+      if (!fromThisMachine(req) || !notFromAnotherPage(req)) return reply.code(404).send(refuse(Code.notFound, Texts.noSuchOperation));
     });
     devRoutes(app, services);
   });

@@ -2,12 +2,11 @@ import { Code, ok, Refusal } from '../api/envelope.ts';
 import type { Handler } from '../api/handlers.ts';
 import type { Params } from '../api/params.ts';
 import { NOTIFY_PATH, RETURN_PATH } from '../api/payment.ts';
-import type { Services } from '../services.ts';
-import type { Player } from '../store/players.ts';
 import { orderTime } from '../store/topup-orders.ts';
 import { amountFaultText, readAmount, timesRate } from '../world/amount.ts';
 import { formatCents } from '../world/money.ts';
 import { signOf } from '../world/payment-messages.ts';
+import { checkTradePassword } from './trade-password.ts';
 
 const KIND_NAMES = { 1: '数据块', 2: '钥匙块' } as const;
 const PAY_CODES = { alipay: 'alipay_bank' } as const;
@@ -23,21 +22,6 @@ function amount(params: Params, name: string, label: string): number {
 
 function short(kind: 1 | 2): Refusal {
   return new Refusal(Code.refused, `${KIND_NAMES[kind]}不足`);
-}
-
-/**
- * Checks the caller's trade password (before any transaction: hashing is slow) and gives back the
- * check to make again inside the transaction: that the password checked is still the player's.
- */
-async function tradePassword(services: Services, params: Params, player: Player): Promise<() => void> {
-  const password = params.text('password', { missing: '请输入交易密码', invalid: '交易密码错误', max: 64 });
-  // the caller comes without hashes: the one to check is read for it
-  const hash = services.players.byId(player.id)?.pay_password_hash ?? null;
-  if (hash === null) throw new Refusal(Code.refused, '请先设置交易密码');
-  if (!(await services.hasher.verify(password, hash))) throw new Refusal(Code.wrongCredentials, '交易密码错误');
-  return () => {
-    if (services.players.byId(player.id)?.pay_password_hash !== hash) throw new Refusal(Code.refused, '交易密码已被修改，请重新操作');
-  };
 }
 
 /** The caller's balances, and the shop: conversion, gift, pet exchange and top-up orders. */
@@ -65,7 +49,7 @@ export const creditsHandlers: Handler[] = [
       // more than any balance can hold
       if (dataCents === undefined) throw short(2);
       if (dataCents === 0) throw new Refusal(Code.badInput, '钥匙块数量过少，换不到数据块');
-      const stillRight = await tradePassword(services, params, player);
+      const stillRight = await checkTradePassword(services, params, player);
       return services.tx(() => {
         stillRight();
         if (services.shop.convert(player.id, keyCents, dataCents) === 'short') throw short(2);
@@ -84,7 +68,7 @@ export const creditsHandlers: Handler[] = [
       if (!recipient) throw new Refusal(Code.refused, '对方账号不存在');
       if (recipient.id === player.id) throw new Refusal(Code.refused, '不能赠送给自己');
       const kind = type === '1' ? 1 : 2;
-      const stillRight = await tradePassword(services, params, player);
+      const stillRight = await checkTradePassword(services, params, player);
       return services.tx(() => {
         stillRight();
         if (services.shop.give(player.id, recipient.id, kind, cents) === 'short') throw short(kind);
@@ -107,7 +91,7 @@ export const creditsHandlers: Handler[] = [
       const offer = services.shop.offer(id);
       if (!offer) throw new Refusal(Code.badInput, '该澜灵兽不可兑换');
       if (offer.stock === 0) throw new Refusal(Code.refused, '库存不足');
-      const stillRight = await tradePassword(services, params, player);
+      const stillRight = await checkTradePassword(services, params, player);
       return services.tx(() => {
         stillRight();
         const done = services.shop.exchange(player.id, offer);

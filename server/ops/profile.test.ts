@@ -2,7 +2,7 @@ import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { teamLevel } from '../world/accounts.ts';
 import { ROOT_PATHS } from '../../src/net/operations.ts';
-import { call, makeWorld, PAY_PASSWORD, PASSWORD, type Query, signIn, type World } from '../testing/fixture.ts';
+import { call, DAY, makeWorld, PAY_PASSWORD, PASSWORD, type Query, signIn, type World } from '../testing/fixture.ts';
 
 let w: World;
 beforeEach(async () => {
@@ -186,10 +186,49 @@ describe('identify', () => {
     expect((await review('demo03', 'approve')).json()).toEqual({ code: 409, msg: '该账号没有审核中的实名信息' });
   });
 
+  it('keeps the name and the card number without the spaces around them', async () => {
+    const token = await signIn(w.app, 'demo02');
+    expect((await submit(token, { name: ' 张三丰\u3000', age: '35', card: ` ${CARD} ` })).code).toBe(0);
+    expect(w.db.prepare('SELECT name, card_masked FROM identity WHERE player_id = ?').get(w.app.services.players.byUsername('demo02')!.id)).toEqual({ name: '张三丰', card_masked: '1101**********002X' });
+  });
+
   it("lets a person's linked accounts share a card, and no other person use it", async () => {
     expect((await submit(await signIn(w.app, 'demo01'), { name: '张三丰', age: '35', card: CARD })).code).toBe(0);
     expect((await submit(await signIn(w.app, 'demo04'), { name: '张三丰', age: '35', card: CARD })).code).toBe(0);
     expect(await submit(await signIn(w.app, 'demo02'), { name: '李四', age: '35', card: CARD })).toEqual({ code: 409, msg: '该身份证已被其他用户认证' });
+  });
+
+  describe('telling that a card is claimed by another person', () => {
+    const OTHER_CARD = '110105194912310046';
+    const claimed = { code: 409, msg: '该身份证已被其他用户认证' };
+    const limited = { code: 429, msg: '今日实名认证尝试次数过多，请明天再试' };
+    const tryCard = async (who: string, card = CARD) => submit(await signIn(w.app, who), { name: '李四', age: '35', card });
+    beforeEach(async () => {
+      expect((await tryCard('demo01')).code).toBe(0);
+    });
+
+    it.each<[string, (token: string) => Promise<unknown>, { code: number; msg: string }]>([
+      ['under review', async (token) => submit(token, { name: '李四', age: '35', card: OTHER_CARD }), { code: 409, msg: '实名信息审核中，请耐心等待' }],
+      ['approved', async (token) => submit(token, { name: '李四', age: '35', card: OTHER_CARD }).then(() => review('demo02', 'approve')), { code: 409, msg: '已通过实名认证' }],
+    ])('is not done for a caller whose own submission is %s: that is the answer, and no look-up is counted', async (_, reach, answer) => {
+      await reach(await signIn(w.app, 'demo02'));
+      for (let i = 0; i < 7; i++) expect(await tryCard('demo02')).toEqual(answer);
+      expect(w.db.prepare('SELECT COUNT(*) FROM identity_claimed_answer').pluck().get()).toBe(0);
+    });
+
+    it('is done five times a day for one player; then no number is looked up or taken until the next day', async () => {
+      for (let i = 0; i < 5; i++) expect(await tryCard('demo02')).toEqual(claimed);
+      const stored = () => w.db.prepare('SELECT COUNT(*) FROM identity').pluck().get();
+      const before = stored();
+      expect(await tryCard('demo02')).toEqual(limited);
+      expect(await tryCard('demo02', OTHER_CARD)).toEqual(limited);
+      expect(stored()).toBe(before);
+      // another player has answers of their own
+      expect(await tryCard('demo03')).toEqual(claimed);
+      w.clock.advance(DAY);
+      expect(await tryCard('demo02')).toEqual(claimed);
+      expect((await tryCard('demo02', OTHER_CARD)).code).toBe(0);
+    });
   });
 
   it.each<[string, Query, string]>([
@@ -204,6 +243,9 @@ describe('identify', () => {
     ['a card number of 17 characters', { card: CARD.slice(0, 17) }, '身份证号码不正确'],
     ['a card number with a wrong check character', { card: '110105194912310021' }, '身份证号码不正确'],
     ['a card number with a letter inside', { card: '11010519491231A02X' }, '身份证号码不正确'],
+    ['a name turned round by a right-to-left override', { name: '\u202e丰三张' }, '姓名不能含有控制字符或不可见字符'],
+    ['a name with a zero-width space', { name: '张\u200b三丰' }, '姓名不能含有控制字符或不可见字符'],
+    ['a name with a line break', { name: '张三\n丰' }, '姓名不能含有控制字符或不可见字符'],
   ])('refuses %s and keeps nothing', async (_, changes, msg) => {
     const kept = () => w.db.prepare('SELECT COUNT(*) FROM identity').pluck().get();
     const before = kept();
@@ -262,6 +304,22 @@ describe('payment methods', () => {
     expect(w.logs.join('\n')).not.toMatch(/6222020200112233445|wang_xiaolan|base64/);
   });
 
+  it('stores the names and accounts without the spaces around them', async () => {
+    const token = await signIn(w.app, 'demo02');
+    const padded = { card: ' 6222020200112233445 ', bankName: ' 工商银行杭州西湖支行', bankUser: '王小澜 ', alipayname: '\u3000王小澜', alipay: ' wang@example.com', wechat: 'wang_xiaolan\t', wechatname: ' 小澜 ' };
+    expect((await save(token, form(await codeFor(token), padded))).code).toBe(0);
+    expect(await record(token)).toMatchObject({ card: '6222020200112233445', bankName: '工商银行杭州西湖支行', bankUser: '王小澜', alipayname: '王小澜', alipay: 'wang@example.com', wechat: 'wang_xiaolan', wechatname: '小澜' });
+  });
+
+  it('refuses a name holding half of a surrogate pair, which only a JSON body can carry', async () => {
+    const token = await signIn(w.app, 'demo02');
+    const body = JSON.stringify(form(await codeFor(token), { wechatname: '小澜\ud83d' }));
+    expect(body).toContain('\\ud83d');
+    const reply = await w.app.inject({ method: 'POST', url: `${ROOT_PATHS.auth}?do=user&op=newUserInfo&type=save`, headers: { token, 'content-type': 'application/json' }, payload: body });
+    expect(reply.json()).toEqual({ code: 400, msg: '微信名称不能含有控制字符或不可见字符' });
+    expect((await record(token)).infoExist).toBe(0);
+  });
+
   it('shows nobody else the methods or their pictures through the record', async () => {
     const token = await signIn(w.app, 'demo02');
     expect((await save(token, form(await codeFor(token)))).code).toBe(0);
@@ -288,6 +346,12 @@ describe('payment methods', () => {
     ['no Alipay picture', { alipayImg: '' }, '请上传支付宝收款码'],
     ['a WeChat picture that is an SVG', { wechatImg: dataUrl('image/svg+xml', Buffer.from('<svg onload="x()"/>')) }, '微信收款码：图片格式不正确，仅支持JPG或PNG图片'],
     ['an Alipay picture that is HTML', { alipayImg: dataUrl('image/png', Buffer.from('<html></html>')) }, '支付宝收款码：图片格式不正确，仅支持JPG或PNG图片'],
+    ['a WeChat name turned round by a right-to-left override', { wechatname: '\u202e澜小' }, '微信名称不能含有控制字符或不可见字符'],
+    ['an Alipay name with a zero-width space', { alipayname: '王\u200b小澜' }, '支付宝名称不能含有控制字符或不可见字符'],
+    ['a card holder with a line break', { bankUser: '王小\n澜' }, '持卡人姓名不能含有控制字符或不可见字符'],
+    ['a branch with a left-to-right mark', { bankName: '工商银行\u200e西湖支行' }, '开户支行不能含有控制字符或不可见字符'],
+    ['a WeChat account with a zero-width joiner', { wechat: 'wang\u200dxiaolan' }, '微信账号不能含有控制字符或不可见字符'],
+    ['an Alipay account with a byte-order mark inside', { alipay: 'wang\ufeff@example.com' }, '支付宝账号不能含有控制字符或不可见字符'],
   ])('refuses %s and stores nothing', async (_, changes, msg) => {
     const uploads = () => w.db.prepare('SELECT COUNT(*) FROM upload').pluck().get();
     const before = uploads();

@@ -21,7 +21,14 @@ function sendOwnCode(services: Services, player: Player, purpose: CodePurpose, a
   return sent.ok ? ok(undefined, CodeTexts.sent) : refuse(Code.tooFrequent, sent.msg);
 }
 
+/** A name or account that others read (an order's counterpart, the reviewer): trimmed, without characters that hide or reorder text. */
+function shownText(label: string, rule: TextRule): TextRule {
+  return { ...rule, trim: true, hidden: `${label}不能含有控制字符或不可见字符` };
+}
+
 // ----- identity
+
+const UNDER_REVIEW = '实名信息审核中，请耐心等待';
 
 const IDENTITY_STATUS_TEXT: Readonly<Record<IdentityRow['status'], string>> = { 0: '0', 1: '1', [-1]: '-1' };
 
@@ -37,13 +44,13 @@ function identityMessage(row: IdentityRow | undefined): string {
 // ----- payment methods
 
 const PAYMENT_RULES = {
-  card: { missing: '请填写银行卡号', invalid: '银行卡号须为12-19位数字', max: 19, pattern: /^\d{12,19}$/ },
-  bankName: { missing: '请填写开户支行', invalid: '开户支行须为2-40个字', min: 2, max: 40 },
-  bankUser: { missing: '请填写持卡人姓名', invalid: '持卡人姓名须为2-30个字', min: 2, max: 30 },
-  alipayname: { missing: '请填写支付宝名称', invalid: '支付宝名称须为2-30个字', min: 2, max: 30 },
-  alipay: { missing: '请填写支付宝账号', invalid: '支付宝账号须为4-50个字符', min: 4, max: 50 },
-  wechat: { missing: '请填写微信账号', invalid: '微信账号须为4-50个字符', min: 4, max: 50 },
-  wechatname: { missing: '请填写微信名称', invalid: '微信名称须为2-30个字', min: 2, max: 30 },
+  card: { missing: '请填写银行卡号', invalid: '银行卡号须为12-19位数字', max: 19, pattern: /^\d{12,19}$/, trim: true },
+  bankName: shownText('开户支行', { missing: '请填写开户支行', invalid: '开户支行须为2-40个字', min: 2, max: 40 }),
+  bankUser: shownText('持卡人姓名', { missing: '请填写持卡人姓名', invalid: '持卡人姓名须为2-30个字', min: 2, max: 30 }),
+  alipayname: shownText('支付宝名称', { missing: '请填写支付宝名称', invalid: '支付宝名称须为2-30个字', min: 2, max: 30 }),
+  alipay: shownText('支付宝账号', { missing: '请填写支付宝账号', invalid: '支付宝账号须为4-50个字符', min: 4, max: 50 }),
+  wechat: shownText('微信账号', { missing: '请填写微信账号', invalid: '微信账号须为4-50个字符', min: 4, max: 50 }),
+  wechatname: shownText('微信名称', { missing: '请填写微信名称', invalid: '微信名称须为2-30个字', min: 2, max: 30 }),
 } as const satisfies Record<string, TextRule>;
 
 interface PaymentPicture {
@@ -168,16 +175,21 @@ export const profileHandlers: Handler[] = [
     name: 'identify.send',
     access: 'player',
     handle({ params, services, player }) {
-      const name = params.text('name', { missing: '请输入姓名', invalid: '姓名须为2-30个字', min: 2, max: 30 });
+      const name = params.text('name', shownText('姓名', { missing: '请输入姓名', invalid: '姓名须为2-30个字', min: 2, max: 30 }));
       const age = params.integer('age', { missing: '请输入年龄', invalid: '年龄须为18-120的整数', min: 18, max: 120 });
-      const card = params.text('card', { missing: '请输入身份证号码', invalid: '身份证号码不正确', max: 18, min: 18 });
+      const card = params.text('card', { missing: '请输入身份证号码', invalid: '身份证号码不正确', max: 18, min: 18, trim: true });
       if (!validIdentityCard(card)) return refuse(Code.badInput, '身份证号码不正确');
       return services.tx(() => {
+        // the caller's own state first: a caller who cannot submit learns nothing about the number
         const latest = services.identities.latest(player.id);
         if (latest?.status === 1) return refuse(Code.refused, '已通过实名认证');
-        if (services.identities.claimedElsewhere(card, player.group_id)) return refuse(Code.refused, '该身份证已被其他用户认证');
+        if (latest?.status === 0) return refuse(Code.refused, UNDER_REVIEW);
+        const lookup = services.identities.lookUp(card, player);
+        if (lookup === 'limited') return refuse(Code.tooFrequent, '今日实名认证尝试次数过多，请明天再试');
+        // returned, not thrown: the answer is counted
+        if (lookup === 'claimed') return refuse(Code.refused, '该身份证已被其他用户认证');
         // the partial UNIQUE index, not the look-up above, keeps two submissions from both being under review
-        if (!services.identities.submit(player.id, { name, age, card })) return refuse(Code.refused, '实名信息审核中，请耐心等待');
+        if (!services.identities.submit(player.id, { name, age, card })) return refuse(Code.refused, UNDER_REVIEW);
         return ok(undefined, '提交成功，请等待审核');
       });
     },
@@ -271,7 +283,11 @@ export const profileHandlers: Handler[] = [
           if (!services.players.setPassword(player.id, loginHash, version)) throw new Refusal(Code.refused, PASSWORD_CHANGED);
           services.sessions.revokeOthers(player.id, session.digest);
         }
-        if (payHash !== undefined) services.players.setPayPassword(player.id, payHash);
+        if (payHash !== undefined) {
+          services.players.setPayPassword(player.id, payHash);
+          // the slips were made against the old password; the code to the player's mobile proved the change
+          services.tradePasswordFailures.clear(player.id);
+        }
         return ok(undefined, changedText(change));
       });
     },

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../world/clock.ts';
-import { seconds } from '../world/day.ts';
+import { dayKey, seconds } from '../world/day.ts';
 import { maskCard, normalCard } from '../world/identity-card.ts';
 import { compareAndSet, requireTransaction } from './writes.ts';
 
@@ -27,17 +27,25 @@ export interface NewIdentity {
   card: string;
 }
 
+/** What a look-up of a card number may tell: `limited` when the player was told `claimed` too often today to look. */
+export type CardLookup = 'free' | 'claimed' | 'limited';
+
 /** Identity submissions and their review; a card number is kept only masked and as a digest under the server's key. */
 export class Identities {
   private readonly latestStmt;
   private readonly insertStmt;
   private readonly elsewhereStmt;
   private readonly reviewStmt;
+  private readonly claimedTodayStmt;
+  private readonly claimedStmt;
+  private readonly pruneClaimedStmt;
 
+  /** `claimedAnswersADay`: how often a day one player may be told that a card is claimed by another person. */
   constructor(
     private readonly db: Database,
     private readonly clock: Clock,
     private readonly key: Buffer,
+    private readonly claimedAnswersADay: number,
   ) {
     this.latestStmt = db.prepare<[number], IdentityRow>('SELECT * FROM identity WHERE player_id = ? ORDER BY id DESC LIMIT 1');
     this.insertStmt = db.prepare<[number, string, number, string, string, number]>(
@@ -51,6 +59,9 @@ export class Identities {
       )
       .pluck();
     this.reviewStmt = db.prepare<[number, number, number]>('UPDATE identity SET status = ?, reviewed_at = ? WHERE id = ? AND status = 0');
+    this.claimedTodayStmt = db.prepare<[number, string], number>('SELECT COUNT(*) FROM identity_claimed_answer WHERE player_id = ? AND day = ?').pluck();
+    this.claimedStmt = db.prepare<[number, string, number]>('INSERT INTO identity_claimed_answer (player_id, day, created_ms) VALUES (?, ?, ?)');
+    this.pruneClaimedStmt = db.prepare<[number, string]>('DELETE FROM identity_claimed_answer WHERE player_id = ? AND day != ?');
   }
 
   latest(playerId: number): IdentityRow | undefined {
@@ -61,9 +72,19 @@ export class Identities {
     return createHmac('sha256', this.key).update(normalCard(card)).digest('hex');
   }
 
-  /** Whether the card is claimed by an account of a person other than this group's. */
-  claimedElsewhere(card: string, groupId: number): boolean {
-    return this.elsewhereStmt.get(this.digest(card), groupId) === 1;
+  /**
+   * Whether the card is claimed by an account of a person other than the player's, so that it cannot be theirs.
+   * Each `claimed` is counted: once the player was told it often enough today, the card is not looked up.
+   */
+  lookUp(card: string, player: { id: number; group_id: number }): CardLookup {
+    requireTransaction(this.db);
+    const now = this.clock.now();
+    const today = dayKey(now);
+    if ((this.claimedTodayStmt.get(player.id, today) ?? 0) >= this.claimedAnswersADay) return 'limited';
+    if (this.elsewhereStmt.get(this.digest(card), player.group_id) !== 1) return 'free';
+    this.pruneClaimedStmt.run(player.id, today);
+    this.claimedStmt.run(player.id, today, now);
+    return 'claimed';
   }
 
   /** A submission under review; false when one is under review already (the partial UNIQUE index decides). */

@@ -1,5 +1,8 @@
 // Mainland resident identity card numbers (GB 11643): 17 digits and a check character.
 
+/** How many times a day one player is told, at most, that a card number is claimed by another person. */
+export const CLAIMED_ANSWERS_A_DAY = 5;
+
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CHECK = '10X98765432';
 const FORM = /^\d{17}[\dX]$/;
