@@ -120,10 +120,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.dev) registerDevRoutes(app, services);
 
   if (client) {
-    if (options.payGateway !== undefined) serveSettings(app, client, { payGateway: options.payGateway });
     const indexFile = join(client, 'index.html');
     // The policy lists the page's inline scripts by hash, so it is made from the page being served.
-    await serveClient(app, client, contentSecurityPolicy(existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined, options.payGateway));
+    const policy = contentSecurityPolicy(existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined, options.payGateway);
+    if (options.payGateway !== undefined) serveSettings(app, client, { payGateway: options.payGateway }, policy);
+    await serveClient(app, client, policy);
   } else if (options.clientDir) {
     log.warn({ clientDir: options.clientDir }, 'the built client is missing (run "npm run build"); serving the API only');
   }

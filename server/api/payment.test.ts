@@ -132,6 +132,7 @@ describe('the gateway’s address', () => {
       expect(config.json()).toEqual({ gameServer: '/', payGateway: 'http://pay.example:8228/pay' });
       expect(config.headers['cache-control']).toBe('no-cache');
       const policy = String((await app.inject('/')).headers['content-security-policy']);
+      expect(config.headers['content-security-policy']).toBe(policy);
       const withGateway = policy
         .split('; ')
         .filter((d) => d.includes('pay.example'))

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { teamLevel } from '../world/accounts.ts';
 import { ROOT_PATHS } from '../../src/net/operations.ts';
 import { call, makeWorld, PAY_PASSWORD, PASSWORD, type Query, signIn, type World } from '../testing/fixture.ts';
+import { PICTURE_POLICY } from '../security/csp.ts';
 
 let w: World;
 beforeEach(async () => {
@@ -374,7 +375,7 @@ describe('lirroPassword', () => {
 });
 
 describe('getQrcode', () => {
-  it("serves a PNG code of the registration address with the inviter as referrer, by a signed address", async () => {
+  it("serves a PNG code of the registration address with the inviter as referrer, by a signed address, running nothing", async () => {
     const reply = await own('getQrcode', await signIn(w.app, 'demo02'));
     const data = reply.data as { url: string; username: string };
     expect(data.username).toBe('demo02');
@@ -382,6 +383,7 @@ describe('getQrcode', () => {
     expect(w.app.services.inviteCodes.registrationAddress('demo02')).toBe('http://localhost:8080/?referrer=demo02');
     const res = await w.app.inject({ url: data.url });
     expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['content-security-policy']).toBe(PICTURE_POLICY);
     const picture = PNG.sync.read(res.rawPayload);
     expect(picture.width).toBe(480);
     for (const forged of [data.url.replace('demo02', 'demo03'), data.url.replace(/e=\d+/, 'e=99999999999999'), '/invite/demo02.png']) {
