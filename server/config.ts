@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { type CreditTerms, runSecret, TERMS_DEFAULTS } from './world/credit-terms.ts';
 import { parseCents } from './world/money.ts';
+import { MIB, STORAGE_DEFAULTS, type StorageLimits } from './world/storage-limits.ts';
 
 /** The server's settings, read from the environment; every one has a documented default. */
 export interface ServerConfig {
@@ -28,6 +29,8 @@ export interface ServerConfig {
   publicUrl: string;
   /** Keys the digests of identity card numbers; when unset, a key generated once per data folder. */
   identityKey: string | undefined;
+  // what one player can make the server keep
+  limits: StorageLimits;
 }
 
 export const DEFAULTS = {
@@ -64,6 +67,23 @@ function hundredthsOf(name: string, text: string): number {
   const value = parseCents(text);
   if (value === undefined || value === 0 || value > 1_000_000) throw new Error(`${name} must be a positive number with at most two places, up to 10000, not "${text}"`);
   return value;
+}
+
+/** A whole number of at least `min`, or its default when not set. */
+function countOf(name: string, text: string | undefined, fallback: number, min: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = /^\d{1,9}$/.test(text) ? Number(text) : Number.NaN;
+  if (!(value >= min)) throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
+  return value;
+}
+
+function storageLimits(env: NodeJS.ProcessEnv): StorageLimits {
+  return {
+    workOrdersPerDay: countOf('WORK_ORDERS_PER_DAY', env.WORK_ORDERS_PER_DAY, STORAGE_DEFAULTS.workOrdersPerDay, 1),
+    openTopups: countOf('OPEN_TOPUPS', env.OPEN_TOPUPS, STORAGE_DEFAULTS.openTopups, 1),
+    picturesPerPlayer: countOf('PICTURES_PER_PLAYER', env.PICTURES_PER_PLAYER, STORAGE_DEFAULTS.picturesPerPlayer, 1),
+    freeSpaceFloorBytes: countOf('FREE_SPACE_FLOOR_MIB', env.FREE_SPACE_FLOOR_MIB, STORAGE_DEFAULTS.freeSpaceFloorBytes / MIB, 0) * MIB,
+  };
 }
 
 function secretOf(name: string, text: string | undefined): string {
@@ -107,5 +127,6 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     credits: creditTerms(env),
     publicUrl,
     identityKey,
+    limits: storageLimits(env),
   };
 }

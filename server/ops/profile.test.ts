@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { teamLevel } from '../world/accounts.ts';
 import { ROOT_PATHS } from '../../src/net/operations.ts';
 import { call, makeWorld, PAY_PASSWORD, PASSWORD, type Query, signIn, type World } from '../testing/fixture.ts';
+import { dataUrl, described, JPEG as jpeg, PNG as png } from '../testing/pictures.ts';
 import { PICTURE_POLICY } from '../security/csp.ts';
 
 let w: World;
@@ -15,9 +16,6 @@ const game = (op: string, token: string, query: Query = {}) => call(w.app, 'game
 const own = (op: string, token: string, query: Query = {}) => call(w.app, 'auth', { do: 'user', op, ...query }, token);
 const codeOf = (mobile: string) => w.app.services.outbox.list(mobile)[0]!.code;
 
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(80, 7)]);
-const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(80, 1)]);
-const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
 
 describe('display', () => {
   it('answers the figures from the balances, the trading tables and the ledger', async () => {
@@ -248,14 +246,14 @@ describe('payment methods', () => {
     expect(await save(token, form(code, { wechatImg: dataUrl('image/png', jpeg) }))).toEqual({ code: 0, msg: '收款方式已保存' });
     const stored = await record(token);
     expect(stored).toMatchObject({ wechatname: '小澜', wechat: 'wang_xiaolan', alipay: 'wang@example.com', card: '6222020200112233445', bankName: '工商银行杭州西湖支行', bankUser: '王小澜', infoExist: 1 });
-    for (const [address, type, bytes] of [
-      [stored.wechatImg, 'image/jpeg', jpeg],
-      [stored.alipayImg, 'image/png', png],
+    for (const [address, type, picture] of [
+      [stored.wechatImg, 'image/jpeg', { format: 'jpeg', width: 40, height: 30 }],
+      [stored.alipayImg, 'image/png', { format: 'png', width: 30, height: 40 }],
     ] as const) {
       expect(address).toMatch(/^\/uploads\/[0-9a-f]{32}\.(jpg|png)\?e=\d+&s=[0-9a-f]{64}$/);
       const res = await w.app.inject({ url: String(address) });
       expect(res.headers['content-type']).toBe(type);
-      expect(res.rawPayload.equals(bytes)).toBe(true);
+      expect(await described(res.rawPayload)).toMatchObject(picture);
       expect((await w.app.inject({ url: String(address).replace(/s=[0-9a-f]/, (m) => (m === 's=0' ? 's=1' : 's=0')) })).statusCode).toBe(404);
     }
     expect(w.app.services.paymentMethods.forPlayer(w.app.services.players.byUsername('demo02')!.id)).toMatchObject({ card: '6222020200112233445', wechat_name: '小澜' });
@@ -289,6 +287,7 @@ describe('payment methods', () => {
     ['no Alipay picture', { alipayImg: '' }, '请上传支付宝收款码'],
     ['a WeChat picture that is an SVG', { wechatImg: dataUrl('image/svg+xml', Buffer.from('<svg onload="x()"/>')) }, '微信收款码：图片格式不正确，仅支持JPG或PNG图片'],
     ['an Alipay picture that is HTML', { alipayImg: dataUrl('image/png', Buffer.from('<html></html>')) }, '支付宝收款码：图片格式不正确，仅支持JPG或PNG图片'],
+    ['an Alipay picture cut short', { alipayImg: dataUrl('image/png', png.subarray(0, 40)) }, '支付宝收款码：图片已损坏或无法识别，请重新选择'],
   ])('refuses %s and stores nothing', async (_, changes, msg) => {
     const uploads = () => w.db.prepare('SELECT COUNT(*) FROM upload').pluck().get();
     const before = uploads();
