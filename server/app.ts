@@ -23,10 +23,12 @@ import { contentSecurityPolicy } from './security/csp.ts';
 import { EVERY_RESPONSE } from './security/headers.ts';
 import { createPasswordHasher, OWASP_SCRYPT, type PasswordHasher, type ScryptCost } from './security/passwords.ts';
 import { createServices, type Services } from './services.ts';
+import { freeSpaceOf } from './start/free-space.ts';
 import { serveClient, serveSettings } from './web/client.ts';
 import { SettableClock, systemClock, type Clock } from './world/clock.ts';
 import { defaultCreditTerms, type CreditTerms } from './world/credit-terms.ts';
 import { CLAIMED_ANSWERS_A_DAY } from './world/identity-card.ts';
+import { STORAGE_DEFAULTS, type StorageLimits } from './world/storage-limits.ts';
 
 export interface AppOptions {
   /** An open database, or the path of its file (":memory:" for a throw-away one). */
@@ -49,6 +51,10 @@ export interface AppOptions {
   timeouts?: Timeouts;
   /** Where uploaded pictures are kept (`uploads/` in the data folder); a fresh temporary folder when not given. */
   uploadsDir?: string;
+  /** What one player can make the server keep, and the free-space floor; the defaults for what is not given. */
+  limits?: Partial<StorageLimits>;
+  /** Bytes free for new files; read from the uploads folder's file system when not given. */
+  freeSpace?: () => number;
   // credits
   /** The shop's rate, price and merchant; the defaults, with secrets of this run, when absent. */
   credits?: CreditTerms;
@@ -105,12 +111,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return `http://localhost:${typeof address === 'object' && address ? address.port : 80}`;
   };
   const credits = { terms: options.credits ?? defaultCreditTerms(), appAddress: options.appAddress === undefined ? listening : () => options.appAddress as string };
-  const services = createServices(db, new SettableClock(options.clock ?? systemClock), options.hasher ?? createPasswordHasher(options.passwordCost ?? OWASP_SCRYPT), options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'lanlingshou-uploads-')), credits, {
-    identityKey: options.identityKey ?? randomBytes(32),
-    identityClaimedAnswers: options.identityClaimedAnswers ?? CLAIMED_ANSWERS_A_DAY,
-    publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL,
-  });
+  const uploadsDir = options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'lanlingshou-uploads-'));
+  const storage = { limits: { ...STORAGE_DEFAULTS, ...options.limits }, freeSpace: options.freeSpace ?? freeSpaceOf(uploadsDir) };
+  const services = createServices(
+    db,
+    new SettableClock(options.clock ?? systemClock),
+    options.hasher ?? createPasswordHasher(options.passwordCost ?? OWASP_SCRYPT),
+    uploadsDir,
+    credits,
+    {
+      identityKey: options.identityKey ?? randomBytes(32),
+      identityClaimedAnswers: options.identityClaimedAnswers ?? CLAIMED_ANSWERS_A_DAY,
+      publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL,
+    },
+    storage,
+  );
   app.decorate('services', services);
+  const strays = services.tx(() => services.uploads.sweep());
+  if (strays.length > 0) log.info({ removed: strays.length }, 'picture files without a row removed');
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
   installSafety(app, EVERY_RESPONSE, log, options.logStream ? requestLine(log, options.logStream) : undefined);
@@ -124,10 +142,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.dev) registerDevRoutes(app, services);
 
   if (client) {
-    if (options.payGateway !== undefined) serveSettings(app, client, { payGateway: options.payGateway });
     const indexFile = join(client, 'index.html');
     // The policy lists the page's inline scripts by hash, so it is made from the page being served.
-    await serveClient(app, client, contentSecurityPolicy(existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined, options.payGateway));
+    const policy = contentSecurityPolicy(existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined, options.payGateway);
+    if (options.payGateway !== undefined) serveSettings(app, client, { payGateway: options.payGateway }, policy);
+    await serveClient(app, client, policy);
   } else if (options.clientDir) {
     log.warn({ clientDir: options.clientDir }, 'the built client is missing (run "npm run build"); serving the API only');
   }

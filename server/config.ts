@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { type CreditTerms, runSecret, TERMS_DEFAULTS } from './world/credit-terms.ts';
 import { CLAIMED_ANSWERS_A_DAY } from './world/identity-card.ts';
 import { parseCents } from './world/money.ts';
+import { MIB, STORAGE_DEFAULTS, type StorageLimits } from './world/storage-limits.ts';
 
 /** The server's settings, read from the environment; every one has a documented default. */
 export interface ServerConfig {
@@ -31,6 +32,8 @@ export interface ServerConfig {
   identityKey: string | undefined;
   /** How often a day one player may be told that a card number is claimed by another person. */
   identityClaimedAnswers: number;
+  // what one player can make the server keep
+  limits: StorageLimits;
 }
 
 export const DEFAULTS = {
@@ -69,12 +72,22 @@ function hundredthsOf(name: string, text: string): number {
   return value;
 }
 
-/** A whole number from 1 to `max`; `fallback` when not set. */
-function countOf(name: string, text: string | undefined, fallback: number, max: number): number {
+/** A whole number from `min` to `max` (no upper bound unless given), or its default when not set. */
+function countOf(name: string, text: string | undefined, fallback: number, min: number, max = Number.POSITIVE_INFINITY): number {
   if (text === undefined || text === '') return fallback;
-  const value = /^\d{1,6}$/.test(text) ? Number(text) : Number.NaN;
-  if (!(value >= 1 && value <= max)) throw new Error(`${name} must be a whole number from 1 to ${max}, not "${text}"`);
+  const value = /^\d{1,9}$/.test(text) ? Number(text) : Number.NaN;
+  const range = max === Number.POSITIVE_INFINITY ? `of at least ${min}` : `from ${min} to ${max}`;
+  if (!(value >= min && value <= max)) throw new Error(`${name} must be a whole number ${range}, not "${text}"`);
   return value;
+}
+
+function storageLimits(env: NodeJS.ProcessEnv): StorageLimits {
+  return {
+    workOrdersPerDay: countOf('WORK_ORDERS_PER_DAY', env.WORK_ORDERS_PER_DAY, STORAGE_DEFAULTS.workOrdersPerDay, 1),
+    openTopups: countOf('OPEN_TOPUPS', env.OPEN_TOPUPS, STORAGE_DEFAULTS.openTopups, 1),
+    picturesPerPlayer: countOf('PICTURES_PER_PLAYER', env.PICTURES_PER_PLAYER, STORAGE_DEFAULTS.picturesPerPlayer, 1),
+    freeSpaceFloorBytes: countOf('FREE_SPACE_FLOOR_MIB', env.FREE_SPACE_FLOOR_MIB, STORAGE_DEFAULTS.freeSpaceFloorBytes / MIB, 0) * MIB,
+  };
 }
 
 function secretOf(name: string, text: string | undefined): string {
@@ -118,6 +131,7 @@ export function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     credits: creditTerms(env),
     publicUrl,
     identityKey,
-    identityClaimedAnswers: countOf('IDENTITY_CLAIMED_ANSWERS', env.IDENTITY_CLAIMED_ANSWERS, CLAIMED_ANSWERS_A_DAY, 1000),
+    identityClaimedAnswers: countOf('IDENTITY_CLAIMED_ANSWERS', env.IDENTITY_CLAIMED_ANSWERS, CLAIMED_ANSWERS_A_DAY, 1, 1000),
+    limits: storageLimits(env),
   };
 }

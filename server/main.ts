@@ -6,6 +6,7 @@ import { demoPlayers, seedWorld } from './db/seed.ts';
 import { createPasswordHasher } from './security/passwords.ts';
 import { bannerText } from './start/banner.ts';
 import { DataFolderError, openDataFolder } from './start/data-folder.ts';
+import { freeSpaceOf } from './start/free-space.ts';
 import { startGateway } from './gateway/start.ts';
 import { identityKeyOf } from './start/identity-key.ts';
 import { stdoutLog } from './start/log.ts';
@@ -73,6 +74,8 @@ const app = await buildApp({
   logStream: stdoutLog(),
   clientDir: fileURLToPath(new URL('../dist', import.meta.url)),
   uploadsDir,
+  limits: config.limits,
+  freeSpace: freeSpaceOf(config.dataDir),
   credits: config.credits,
   payGateway: gateway.payGateway,
   ...(config.appAddress ? { appAddress: config.appAddress } : {}),

@@ -28,6 +28,7 @@ import { Welfare } from './store/welfare.ts';
 import { WorkOrders } from './store/work-orders.ts';
 import type { SettableClock } from './world/clock.ts';
 import type { CreditTerms } from './world/credit-terms.ts';
+import type { StorageLimits } from './world/storage-limits.ts';
 
 /** A function fit to run inside a transaction: it must finish before returning. */
 type Synchronous<T> = T extends PromiseLike<unknown> ? never : T;
@@ -47,6 +48,10 @@ export interface Services {
   notices: Notices;
   settings: Settings;
   uploads: Uploads;
+  /** What one player can make the server keep, and the free-space floor for new files. */
+  limits: StorageLimits;
+  /** Bytes free on the data folder's file system, read afresh at each call. */
+  freeSpace: () => number;
   paymentMethods: PaymentMethods;
   holdings: Holdings;
   // trading
@@ -75,7 +80,8 @@ export interface Services {
 
   /**
    * Runs `fn` in one BEGIN IMMEDIATE transaction: committed when it returns, rolled back when it throws.
-   * Every write happens inside one; slow work (password hashing) is done before it.
+   * Every write happens inside one; slow work (password hashing, picture decoding) is done before it.
+   * The picture files a rolled-back transaction wrote are removed with it.
    */
   tx<T>(fn: () => Synchronous<T>): Synchronous<T>;
 }
@@ -87,6 +93,12 @@ export interface CreditSetup {
 }
 
 
+/** What bounds the files and rows one player can make the server keep. */
+export interface StorageSetup {
+  limits: StorageLimits;
+  freeSpace: () => number;
+}
+
 /** The accounts' and profile's settings. */
 export interface AccountSettings {
   /** Keys the digests of identity card numbers. */
@@ -97,14 +109,27 @@ export interface AccountSettings {
   publicUrl: string;
 }
 
-export function createServices(db: Database, clock: SettableClock, hasher: PasswordHasher, uploadsDir: string, credits: CreditSetup, accountSettings: AccountSettings): Services {
+export function createServices(
+  db: Database,
+  clock: SettableClock,
+  hasher: PasswordHasher,
+  uploadsDir: string,
+  credits: CreditSetup,
+  accountSettings: AccountSettings,
+  storage: StorageSetup,
+): Services {
   const outbox = new Outbox();
   const players = new Players(db, clock);
   const ledger = new Ledger(db, clock);
   const settings = new Settings(db);
   const holdings = new Holdings(db, clock);
   const orders = new Orders(db, clock, holdings, ledger);
+  const uploads = new Uploads(db, clock, uploadsDir);
   const transaction = db.transaction((fn: () => unknown) => fn());
+  // a transaction opened inside another ends with it: its files are settled with the outer one
+  const settled = (outcome: 'committed' | 'rolledBack') => {
+    if (!db.inTransaction) uploads.settle(outcome);
+  };
   return {
     clock,
     hasher: queuedHasher(hasher, new TaskQueue(HASH_LIMITS)),
@@ -117,7 +142,9 @@ export function createServices(db: Database, clock: SettableClock, hasher: Passw
     adoption: new Adoption(db, clock, ledger),
     notices: new Notices(db, clock),
     settings,
-    uploads: new Uploads(db, clock, uploadsDir),
+    uploads,
+    limits: storage.limits,
+    freeSpace: storage.freeSpace,
     paymentMethods: new PaymentMethods(db, clock),
     holdings,
     // trading
@@ -143,6 +170,15 @@ export function createServices(db: Database, clock: SettableClock, hasher: Passw
     workOrders: new WorkOrders(db, clock),
     welfare: new Welfare(db, clock, ledger),
 
-    tx: <T>(fn: () => Synchronous<T>) => transaction.immediate(fn) as Synchronous<T>,
+    tx: <T>(fn: () => Synchronous<T>) => {
+      try {
+        const result = transaction.immediate(fn) as Synchronous<T>;
+        settled('committed');
+        return result;
+      } catch (err) {
+        settled('rolledBack');
+        throw err;
+      }
+    },
   };
 }

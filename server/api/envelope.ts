@@ -20,6 +20,7 @@ export const Code = {
   tooFrequent: 429,
   serverError: 500,
   busy: 503,
+  noRoom: 507,
 } as const;
 
 export const Texts = {

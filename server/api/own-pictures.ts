@@ -22,6 +22,6 @@ export function registerOwnPictures(app: FastifyInstance, inviteCodes: InviteCod
     const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
     const username = inviteCodes.open(req.params.file, text(req.query.e), text(req.query.s));
     if (!username) return missing(reply);
-    return reply.header('content-type', 'image/png').header('cache-control', 'private, max-age=3600').send(await inviteCodes.picture(username));
+    return reply.header('content-type', 'image/png').header('content-security-policy', PICTURE_POLICY).header('cache-control', 'private, max-age=3600').send(await inviteCodes.picture(username));
   });
 }

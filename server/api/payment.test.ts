@@ -14,7 +14,8 @@ const terms = { rateCents: 1000, priceCents: 100, merchant: { id: 'notify-test',
 let w: World;
 let token: string;
 beforeAll(async () => {
-  w = await makeWorld({ credits: terms });
+  // one player makes every top-up of the file: the bound on open ones is tested on its own
+  w = await makeWorld({ credits: terms, limits: { openTopups: 1000 } });
   token = await signIn(w.app);
 });
 afterAll(() => w.close());
@@ -132,6 +133,7 @@ describe('the gateway’s address', () => {
       expect(config.json()).toEqual({ gameServer: '/', payGateway: 'http://pay.example:8228/pay' });
       expect(config.headers['cache-control']).toBe('no-cache');
       const policy = String((await app.inject('/')).headers['content-security-policy']);
+      expect(config.headers['content-security-policy']).toBe(policy);
       const withGateway = policy
         .split('; ')
         .filter((d) => d.includes('pay.example'))

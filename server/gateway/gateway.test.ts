@@ -23,7 +23,8 @@ const sent: { url: string; body: string }[] = [];
 const gatewayLogs: string[] = [];
 
 beforeAll(async () => {
-  w = await makeWorld({ credits: terms });
+  // one player makes every top-up of the file: the bound on open ones is tested on its own
+  w = await makeWorld({ credits: terms, limits: { openTopups: 1000 } });
   await w.app.listen({ port: 0, host: '127.0.0.1' });
   token = await signIn(w.app);
   appOrigin = w.app.services.appAddress();

@@ -11,7 +11,8 @@ const terms = { rateCents: 1000, priceCents: 250, merchant: { id: 'shop-test', o
 let w: World;
 let token: string;
 beforeAll(async () => {
-  w = await makeWorld({ credits: terms });
+  // one player makes every top-up of the file: the bound on open ones is tested on its own
+  w = await makeWorld({ credits: terms, limits: { openTopups: 1000 } });
   token = await signIn(w.app);
 });
 afterAll(() => w.close());

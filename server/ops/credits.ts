@@ -4,9 +4,11 @@ import type { Params } from '../api/params.ts';
 import { NOTIFY_PATH, RETURN_PATH } from '../api/payment.ts';
 import { orderTime } from '../store/topup-orders.ts';
 import { amountFaultText, readAmount, timesRate } from '../world/amount.ts';
+import { seconds } from '../world/day.ts';
 import { formatCents } from '../world/money.ts';
 import { signOf } from '../world/payment-messages.ts';
 import { checkTradePassword } from './trade-password.ts';
+import { TOPUP_OPEN_WINDOW_MS } from '../world/storage-limits.ts';
 
 const KIND_NAMES = { 1: '数据块', 2: '钥匙块' } as const;
 const PAY_CODES = { alipay: 'alipay_bank' } as const;
@@ -111,7 +113,11 @@ export const creditsHandlers: Handler[] = [
       const { priceCents, merchant } = services.creditTerms;
       const amountCents = timesRate(numCents, priceCents, 'up');
       if (amountCents === undefined) throw new Refusal(Code.badInput, '充值数量过大');
-      const order = services.tx(() => services.topupOrders.create(player.id, numCents, amountCents, PAY_CODES[payType as keyof typeof PAY_CODES]));
+      const order = services.tx(() => {
+        const open = services.topupOrders.openSince(player.id, seconds(services.clock.now() - TOPUP_OPEN_WINDOW_MS));
+        if (open >= services.limits.openTopups) throw new Refusal(Code.tooFrequent, '未支付的充值订单过多，请先完成支付，或一小时后再试');
+        return services.topupOrders.create(player.id, numCents, amountCents, PAY_CODES[payType as keyof typeof PAY_CODES]);
+      });
       const address = services.appAddress();
       const fields = {
         amount: formatCents(order.amount_cents),

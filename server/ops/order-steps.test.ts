@@ -5,6 +5,7 @@ import { FIFTEEN_MINUTES } from '../world/lockout.ts';
 import { MAX_PICTURE_BYTES, PictureTexts } from '../world/picture.ts';
 import { makeWorld, PAY_PASSWORD, signIn, type World } from '../testing/fixture.ts';
 import { orderIn, PNG_BASE64, send, trader, type Trader } from '../testing/trading.ts';
+import { dataUrl, described, JPEG, pngClaiming } from '../testing/pictures.ts';
 import { TradePasswordTexts } from './trade-password.ts';
 import { TradingTexts } from './trading.ts';
 
@@ -15,7 +16,6 @@ beforeEach(async () => {
 afterEach(() => w.close());
 
 const PNG_THUMB = `data:image/png;base64,${PNG_BASE64}`;
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);
 
 const submit = (id: number, t: Trader, fields: Record<string, string>) => send(w.app, 'orderDetail.send', { id: String(id), ...fields }, t.token);
 const finish = (id: number, t: Trader, password = PAY_PASSWORD) => send(w.app, 'finishOrder', { id: String(id), password }, t.token);
@@ -79,11 +79,10 @@ describe('the order detail', () => {
 });
 
 describe('the payment proof', () => {
-  it('stores a new picture under a random name and serves it to both parties with its true type', async () => {
+  it('stores a copy of a new picture under a random name and serves it to both parties with its true type', async () => {
     const { seller, buyer } = await parties();
     const order = orderIn(w, 'unpaid', seller, buyer);
-    const jpeg = `data:image/jpeg;base64,${JPEG.toString('base64')}`;
-    expect(await submit(order.id, buyer, { thumb: jpeg, password: PAY_PASSWORD })).toEqual({ code: 0, msg: '提交成功，请等待转让方确认收款' });
+    expect(await submit(order.id, buyer, { thumb: dataUrl('image/jpeg', JPEG), password: PAY_PASSWORD })).toEqual({ code: 0, msg: '提交成功，请等待转让方确认收款' });
     expect(row(order.id)).toMatchObject({ status: 1, paytime: expect.any(Number) });
     const files = readdirSync(w.uploadsDir);
     expect(files.filter((f) => /^[0-9a-f]{32}\.jpg$/.test(f))).toHaveLength(1);
@@ -92,7 +91,7 @@ describe('the payment proof', () => {
       const res = await w.app.inject({ url: thumb });
       expect(res.headers['content-type']).toBe('image/jpeg');
       expect(res.headers['x-content-type-options']).toBe('nosniff');
-      expect(res.rawPayload.equals(JPEG)).toBe(true);
+      expect(await described(res.rawPayload)).toEqual({ format: 'jpeg', width: 40, height: 30, exif: false });
     }
   });
 
@@ -111,6 +110,8 @@ describe('the payment proof', () => {
     ['a GIF', async () => ({ thumb: `data:image/png;base64,${Buffer.from('GIF89a-------').toString('base64')}` }), PictureTexts.notPicture],
     ['text that is not base64', async () => ({ thumb: 'not a picture!' }), PictureTexts.notPicture],
     ['a picture over 2 MB', async () => ({ thumb: `data:image/jpeg;base64,${Buffer.concat([JPEG, Buffer.alloc(MAX_PICTURE_BYTES)]).toString('base64')}` }), PictureTexts.tooLarge],
+    ['a PNG cut to its signature', async () => ({ thumb: dataUrl('image/png', Buffer.from(PNG_BASE64, 'base64').subarray(0, 8)) }), PictureTexts.broken],
+    ['a PNG of 20000 × 20000 px', async () => ({ thumb: dataUrl('image/png', await pngClaiming(20000, 20000)) }), PictureTexts.tooManyPixels],
     ['an address that was not signed', async () => ({ thumb: '/uploads/0123456789abcdef0123456789abcdef.png?e=99999999999999&s=00' }), TradingTexts.badThumb],
     ['the address of the seller’s payment code', async () => ({ thumb: ((await detail(1, { id: 1, token: await signIn(w.app, 'demo01'), username: 'demo01' })).data as Detail).sellUser.wechatImg! }), TradingTexts.badThumb],
   ])('refuses %s and changes nothing', async (_, fields, msg) => {
@@ -217,6 +218,17 @@ describe('races', () => {
     expect(both.filter((r) => r.code === 0)).toHaveLength(1);
     expect(row(order.id)).toMatchObject({ status: 2 });
     expect(w.db.prepare("SELECT COUNT(*) FROM ledger WHERE reason = 'sale' AND reference = ?").pluck().get(String(order.id))).toBe(1);
+  });
+
+  it('of ten proofs of one order, one is kept and the files of the nine refused are removed', async () => {
+    const { seller, buyer } = await parties();
+    const order = orderIn(w, 'unpaid', seller, buyer);
+    const files = readdirSync(w.uploadsDir).length;
+    const submits = await Promise.all(Array.from({ length: 10 }, () => submit(order.id, buyer, { thumb: dataUrl('image/jpeg', JPEG), password: PAY_PASSWORD })));
+    expect(submits.filter((r) => r.code === 0)).toHaveLength(1);
+    expect(readdirSync(w.uploadsDir)).toHaveLength(files + 1);
+    const kept = w.db.prepare('SELECT name FROM upload WHERE id = ?').pluck().get(row(order.id).proof_upload_id);
+    expect(readdirSync(w.uploadsDir)).toContain(kept);
   });
 
   it('of a double confirmation, one succeeds and the seller is credited once', async () => {

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { teamLevel } from '../world/accounts.ts';
 import { ROOT_PATHS } from '../../src/net/operations.ts';
 import { call, DAY, makeWorld, PAY_PASSWORD, PASSWORD, type Query, signIn, type World } from '../testing/fixture.ts';
+import { dataUrl, described, JPEG as jpeg, PNG as png } from '../testing/pictures.ts';
+import { PICTURE_POLICY } from '../security/csp.ts';
 
 let w: World;
 beforeEach(async () => {
@@ -14,9 +16,6 @@ const game = (op: string, token: string, query: Query = {}) => call(w.app, 'game
 const own = (op: string, token: string, query: Query = {}) => call(w.app, 'auth', { do: 'user', op, ...query }, token);
 const codeOf = (mobile: string) => w.app.services.outbox.list(mobile)[0]!.code;
 
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(80, 7)]);
-const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(80, 1)]);
-const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
 
 describe('display', () => {
   it('answers the figures from the balances, the trading tables and the ledger', async () => {
@@ -289,14 +288,14 @@ describe('payment methods', () => {
     expect(await save(token, form(code, { wechatImg: dataUrl('image/png', jpeg) }))).toEqual({ code: 0, msg: '收款方式已保存' });
     const stored = await record(token);
     expect(stored).toMatchObject({ wechatname: '小澜', wechat: 'wang_xiaolan', alipay: 'wang@example.com', card: '6222020200112233445', bankName: '工商银行杭州西湖支行', bankUser: '王小澜', infoExist: 1 });
-    for (const [address, type, bytes] of [
-      [stored.wechatImg, 'image/jpeg', jpeg],
-      [stored.alipayImg, 'image/png', png],
+    for (const [address, type, picture] of [
+      [stored.wechatImg, 'image/jpeg', { format: 'jpeg', width: 40, height: 30 }],
+      [stored.alipayImg, 'image/png', { format: 'png', width: 30, height: 40 }],
     ] as const) {
       expect(address).toMatch(/^\/uploads\/[0-9a-f]{32}\.(jpg|png)\?e=\d+&s=[0-9a-f]{64}$/);
       const res = await w.app.inject({ url: String(address) });
       expect(res.headers['content-type']).toBe(type);
-      expect(res.rawPayload.equals(bytes)).toBe(true);
+      expect(await described(res.rawPayload)).toMatchObject(picture);
       expect((await w.app.inject({ url: String(address).replace(/s=[0-9a-f]/, (m) => (m === 's=0' ? 's=1' : 's=0')) })).statusCode).toBe(404);
     }
     expect(w.app.services.paymentMethods.forPlayer(w.app.services.players.byUsername('demo02')!.id)).toMatchObject({ card: '6222020200112233445', wechat_name: '小澜' });
@@ -352,6 +351,7 @@ describe('payment methods', () => {
     ['a branch with a left-to-right mark', { bankName: '工商银行\u200e西湖支行' }, '开户支行不能含有控制字符或不可见字符'],
     ['a WeChat account with a zero-width joiner', { wechat: 'wang\u200dxiaolan' }, '微信账号不能含有控制字符或不可见字符'],
     ['an Alipay account with a byte-order mark inside', { alipay: 'wang\ufeff@example.com' }, '支付宝账号不能含有控制字符或不可见字符'],
+    ['an Alipay picture cut short', { alipayImg: dataUrl('image/png', png.subarray(0, 40)) }, '支付宝收款码：图片已损坏或无法识别，请重新选择'],
   ])('refuses %s and stores nothing', async (_, changes, msg) => {
     const uploads = () => w.db.prepare('SELECT COUNT(*) FROM upload').pluck().get();
     const before = uploads();
@@ -438,7 +438,7 @@ describe('lirroPassword', () => {
 });
 
 describe('getQrcode', () => {
-  it("serves a PNG code of the registration address with the inviter as referrer, by a signed address", async () => {
+  it("serves a PNG code of the registration address with the inviter as referrer, by a signed address, running nothing", async () => {
     const reply = await own('getQrcode', await signIn(w.app, 'demo02'));
     const data = reply.data as { url: string; username: string };
     expect(data.username).toBe('demo02');
@@ -446,6 +446,7 @@ describe('getQrcode', () => {
     expect(w.app.services.inviteCodes.registrationAddress('demo02')).toBe('http://localhost:8080/?referrer=demo02');
     const res = await w.app.inject({ url: data.url });
     expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['content-security-policy']).toBe(PICTURE_POLICY);
     const picture = PNG.sync.read(res.rawPayload);
     expect(picture.width).toBe(480);
     for (const forged of [data.url.replace('demo02', 'demo03'), data.url.replace(/e=\d+/, 'e=99999999999999'), '/invite/demo02.png']) {

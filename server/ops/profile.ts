@@ -9,7 +9,8 @@ import { ACTIVATION_CENTS, teamLevel } from '../world/accounts.ts';
 import { avatarAddress, avatarAt, avatarOf, AVATARS } from '../world/avatars.ts';
 import { validIdentityCard } from '../world/identity-card.ts';
 import { formatCents } from '../world/money.ts';
-import { type Picture, readPicture } from '../world/picture.ts';
+import type { Picture } from '../world/picture.ts';
+import { keepPicture, newPicture } from './new-picture.ts';
 import { repeats } from './new-account.ts';
 import { LOGIN_PASSWORDS_DIFFER, loginPasswordRule, PAY_PASSWORDS_DIFFER, payPasswordRule, smsCodeRule } from './rules.ts';
 
@@ -64,12 +65,10 @@ const ALIPAY_PICTURE: PaymentPicture = { param: 'alipayImg', purpose: 'alipay', 
 
 const LOCKED = '收款方式已保存，不可修改';
 
-function paymentPicture(params: Params, which: PaymentPicture): Picture {
+async function paymentPicture(services: Services, player: Player, params: Params, which: PaymentPicture): Promise<Picture> {
   const text = params.raw(which.param) ?? '';
   if (text === '') throw new Refusal(Code.badInput, `请上传${which.name}`);
-  const read = readPicture(text);
-  if (!read.ok) throw new Refusal(Code.badInput, `${which.name}：${read.msg}`);
-  return read.picture;
+  return newPicture(services, player.id, text, which.name);
 }
 
 /** A stored picture's address, for its owner only. */
@@ -226,7 +225,7 @@ export const profileHandlers: Handler[] = [
   {
     name: 'newUserInfo.save',
     access: 'player',
-    handle({ params, services, player }) {
+    async handle({ params, services, player }) {
       if (services.paymentMethods.forPlayer(player.id)) return refuse(Code.refused, LOCKED);
       const text = (param: keyof typeof PAYMENT_RULES) => params.text(param, PAYMENT_RULES[param]);
       const method = {
@@ -239,16 +238,16 @@ export const profileHandlers: Handler[] = [
         wechat_name: text('wechatname'),
       };
       const code = params.text('code', smsCodeRule);
-      const wechatPicture = paymentPicture(params, WECHAT_PICTURE);
-      const alipayPicture = paymentPicture(params, ALIPAY_PICTURE);
+      const wechatPicture = await paymentPicture(services, player, params, WECHAT_PICTURE);
+      const alipayPicture = await paymentPicture(services, player, params, ALIPAY_PICTURE);
       return services.tx(() => {
         if (services.paymentMethods.forPlayer(player.id)) return refuse(Code.refused, LOCKED);
         const checked = services.codes.check(player.mobile, 'payment', code);
         if (!checked.ok) return refuse(Code.refused, checked.msg);
         const stored = services.paymentMethods.store(player.id, {
           ...method,
-          wechat_img: services.uploads.save(player.id, WECHAT_PICTURE.purpose, wechatPicture).id,
-          alipay_img: services.uploads.save(player.id, ALIPAY_PICTURE.purpose, alipayPicture).id,
+          wechat_img: keepPicture(services, player.id, WECHAT_PICTURE.purpose, wechatPicture).id,
+          alipay_img: keepPicture(services, player.id, ALIPAY_PICTURE.purpose, alipayPicture).id,
         });
         if (!stored) throw new Refusal(Code.refused, LOCKED);
         return ok(undefined, '收款方式已保存');

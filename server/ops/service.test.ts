@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { operationPath } from '../../src/net/operations.ts';
 import type { Envelope } from '../api/envelope.ts';
 import { call, credits, makeWorld, signIn, type World } from '../testing/fixture.ts';
+import { dataUrl, described, PNG } from '../testing/pictures.ts';
 import { MAX_PICTURE_BYTES } from '../world/picture.ts';
 
 interface Good {
@@ -32,8 +33,7 @@ beforeEach(async () => {
 });
 afterEach(() => w.close());
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(60, 7)]);
-const picture = `data:image/png;base64,${PNG.toString('base64')}`;
+const picture = dataUrl('image/png', PNG);
 
 const sendWork = async (form: Record<string, string>, t = token) =>
   (await w.app.inject({ method: 'POST', url: operationPath('work.send'), headers: { token: t, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(form).toString() })).json<Envelope>();
@@ -63,7 +63,7 @@ describe('work orders', () => {
     expect([...order!.content]).toHaveLength(200);
     const served = await w.app.inject({ url: order!.picture });
     expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect(await described(served.rawPayload)).toMatchObject({ format: 'png', width: 30, height: 40 });
     expect(w.db.prepare("SELECT purpose FROM upload WHERE purpose = 'work'").pluck().all()).toEqual(['work']);
   });
 
@@ -82,6 +82,7 @@ describe('work orders', () => {
     ['a text of 201 characters', { content: '字'.repeat(201) }, '正文最多200个字'],
     ['a picture that is no picture', { thumb: `data:image/png;base64,${Buffer.from('<svg></svg>').toString('base64')}` }, '图片格式不正确，仅支持JPG或PNG图片'],
     ['a picture over 2 MB', { thumb: Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES)]).toString('base64') }, '图片不能超过2MB'],
+    ['a picture with HTML after a PNG signature', { thumb: dataUrl('image/png', Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html><script>alert(1)</script>')])) }, '图片已损坏或无法识别，请重新选择'],
   ])('are refused with %s, and nothing is kept', async (_, change, msg) => {
     const reply = await sendWork({ name: '账号问题', content: '登录不上', title: '无法登录', thumb: picture, ...change });
     expect(reply).toEqual({ code: 400, msg });

@@ -1,11 +1,14 @@
-import { Code, ok, refuse } from '../api/envelope.ts';
+import { Code, ok, Refusal, refuse } from '../api/envelope.ts';
 import { goodPictureAddress } from '../api/goods.ts';
 import type { Handler } from '../api/handlers.ts';
 import type { Params } from '../api/params.ts';
 import type { Services } from '../services.ts';
 import type { GoodRow } from '../store/welfare.ts';
+import { seconds } from '../world/day.ts';
+import { hourOf } from '../world/match-schedule.ts';
 import { formatCents } from '../world/money.ts';
-import { readPicture, type Picture } from '../world/picture.ts';
+import type { Picture } from '../world/picture.ts';
+import { keepPicture, newPicture } from './new-picture.ts';
 
 const TITLE_MAX = 50;
 const CONTENT_MAX = 200;
@@ -34,6 +37,13 @@ function goodOf(params: Params, services: Services): GoodRow | undefined {
   return services.welfare.good(id, special === '1');
 }
 
+/** Refuses a work order beyond the player's limit for the day: looked at before the picture is decoded, and again where the order is written. */
+function checkWorkOrdersToday(services: Services, playerId: number): void {
+  const limit = services.limits.workOrdersPerDay;
+  const midnight = hourOf(services.clock.now(), 0);
+  if (services.workOrders.filedSince(playerId, seconds(midnight)) >= limit) throw new Refusal(Code.tooFrequent, `今天已提交${limit}个工单，请明天再来`);
+}
+
 /** Customer service (problem types, work orders, the contact text) and the welfare mall. */
 export const serviceHandlers: Handler[] = [
   {
@@ -46,22 +56,19 @@ export const serviceHandlers: Handler[] = [
   {
     name: 'work.send',
     access: 'player',
-    handle({ params, services, player }) {
+    async handle({ params, services, player }) {
       // the client leaves the type out when none was chosen
       const typeName = params.raw('name')?.trim() ?? '';
       const type = typeName === '' ? undefined : services.workOrders.problemType(typeName);
       if (typeName !== '' && !type) return refuse(Code.badInput, '请选择列表中的问题类型');
       const title = params.text('title', { missing: '请输入标题', invalid: `标题最多${TITLE_MAX}个字`, max: TITLE_MAX, trim: true });
       const content = params.text('content', { missing: '请输入正文', invalid: `正文最多${CONTENT_MAX}个字`, max: CONTENT_MAX, trim: true });
+      checkWorkOrdersToday(services, player.id);
       const thumb = params.raw('thumb') ?? '';
-      let picture: Picture | undefined;
-      if (thumb !== '') {
-        const read = readPicture(thumb);
-        if (!read.ok) return refuse(Code.badInput, read.msg);
-        picture = read.picture;
-      }
+      const picture: Picture | undefined = thumb === '' ? undefined : await newPicture(services, player.id, thumb);
       services.tx(() => {
-        const upload = picture && services.uploads.save(player.id, 'work', picture);
+        checkWorkOrdersToday(services, player.id);
+        const upload = picture && keepPicture(services, player.id, 'work', picture);
         services.workOrders.create({ playerId: player.id, problemTypeId: type?.id ?? null, title, content, pictureId: upload ? upload.id : null });
       });
       return ok(undefined, '工单已提交，客服会尽快处理');

@@ -5,7 +5,8 @@ import type { IntegerRule, Params } from '../api/params.ts';
 import type { Services } from '../services.ts';
 import type { ListedOrder, ListFilter, OrderRow, Side } from '../store/orders.ts';
 import type { Player } from '../store/players.ts';
-import { readPicture, type Picture } from '../world/picture.ts';
+import type { Picture } from '../world/picture.ts';
+import { keepPicture, newPicture } from './new-picture.ts';
 import { checkTradePassword } from './trade-password.ts';
 import { detailRecord, GRAB_MESSAGE, listRecord, offerRecord } from './trading-records.ts';
 
@@ -75,7 +76,7 @@ function listOf(params: Params): { side: Side; filter: ListFilter } {
 }
 
 /** The upload a submitted proof names: a new picture, or one the server gave the buyer before. */
-function proofPicture(services: Services, thumb: string | undefined, player: Player): { uploadId: number } | { picture: Picture } {
+async function proofPicture(services: Services, thumb: string | undefined, player: Player): Promise<{ uploadId: number } | { picture: Picture }> {
   if (thumb === undefined || thumb === '') throw refused('请上传付款截图', Code.badInput);
   if (thumb.includes('/uploads/')) {
     let url: URL;
@@ -89,9 +90,7 @@ function proofPicture(services: Services, thumb: string | undefined, player: Pla
     if (!found || found.row.owner_id !== player.id || found.row.purpose !== 'proof') throw refused(TradingTexts.badThumb, Code.badInput);
     return { uploadId: found.row.id };
   }
-  const reading = readPicture(thumb);
-  if (!reading.ok) throw refused(reading.msg, Code.badInput);
-  return { picture: reading.picture };
+  return { picture: await newPicture(services, player.id, thumb) };
 }
 
 // a page the store kept is answered with the reply made for it before
@@ -149,11 +148,11 @@ export const tradingHandlers: Handler[] = [
       const order = ownOrder(ctx);
       const why = payRefusal(order, player);
       if (why) throw refused(why);
-      const proof = proofPicture(services, params.raw('thumb'), player);
+      const proof = await proofPicture(services, params.raw('thumb'), player);
       const stillRight = await checkTradePassword(services, params, player);
       return services.tx(() => {
         stillRight();
-        const uploadId = 'uploadId' in proof ? proof.uploadId : services.uploads.save(player.id, 'proof', proof.picture).id;
+        const uploadId = 'uploadId' in proof ? proof.uploadId : keepPicture(services, player.id, 'proof', proof.picture).id;
         // another submit of the same order may have come first while the password was checked
         if (!services.orders.pay(order.id, player.id, uploadId)) throw refused(payRefusal(must(services.orders.byId(order.id), `order ${order.id}`), player) ?? TradingTexts.alreadyPaid);
         return ok(undefined, '提交成功，请等待转让方确认收款');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addPlayers, makeWorld, type World } from '../testing/fixture.ts';
 import { ADDRESS_LIFE_MS, type UploadRow } from './uploads.ts';
 import { readPicture } from '../world/picture.ts';
+import { PICTURE_POLICY } from '../security/csp.ts';
 
 let w: World;
 beforeEach(async () => {
@@ -20,12 +21,13 @@ function saved(): UploadRow {
 }
 
 describe('uploaded pictures', () => {
-  it('are served at their signed address with their true type, never sniffed', async () => {
+  it('are served at their signed address with their true type, never sniffed, running nothing', async () => {
     const address = w.app.services.uploads.address(saved());
     const res = await w.app.inject({ method: 'GET', url: address });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toBe(PICTURE_POLICY);
     expect(res.rawPayload.equals(png)).toBe(true);
   });
 

@@ -39,6 +39,7 @@ export class TopupOrders {
   private readonly insertStmt;
   private readonly byNoStmt;
   private readonly payStmt;
+  private readonly openSinceStmt;
 
   constructor(
     private readonly db: Database,
@@ -51,6 +52,7 @@ export class TopupOrders {
     );
     this.byNoStmt = db.prepare<[string], TopupOrderRow>('SELECT * FROM topup_order WHERE order_no = ?');
     this.payStmt = db.prepare<[string, number, string]>("UPDATE topup_order SET state = 'paid', trade_no = ?, paid_at = ? WHERE order_no = ? AND state = 'open'");
+    this.openSinceStmt = db.prepare<[number, number], number>("SELECT COUNT(*) FROM topup_order WHERE player_id = ? AND createtime >= ? AND state = 'open'").pluck();
   }
 
   /** A new open order under a fresh number: the time of day and eight random digits. */
@@ -65,6 +67,11 @@ export class TopupOrders {
       if (!order) throw new Error(`top-up order ${orderNo} was written and is not there`);
       return order;
     }
+  }
+
+  /** How many of the player's orders made from `since` (seconds) on are still open. */
+  openSince(playerId: number, since: number): number {
+    return this.openSinceStmt.get(playerId, since) ?? 0;
   }
 
   byNo(orderNo: string): TopupOrderRow | undefined {

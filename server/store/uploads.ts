@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../world/clock.ts';
@@ -34,7 +34,11 @@ export class Uploads {
   private readonly insertStmt;
   private readonly byIdStmt;
   private readonly byNameStmt;
+  private readonly keptStmt;
+  private readonly namesStmt;
   private readonly key = randomBytes(32);
+  /** Files written by the transaction under way, to be removed if it rolls back. */
+  private written: string[] = [];
 
   constructor(
     private readonly db: Database,
@@ -46,6 +50,8 @@ export class Uploads {
     );
     this.byIdStmt = db.prepare<[number], UploadRow>('SELECT * FROM upload WHERE id = ?');
     this.byNameStmt = db.prepare<[string], UploadRow>('SELECT * FROM upload WHERE name = ?');
+    this.keptStmt = db.prepare<[number], number>('SELECT COUNT(*) FROM upload WHERE owner_id = ?').pluck();
+    this.namesStmt = db.prepare<[], string>('SELECT name FROM upload').pluck();
   }
 
   /** Stores a checked picture for its owner, inside the caller's transaction. */
@@ -53,10 +59,38 @@ export class Uploads {
     requireTransaction(this.db);
     const name = `${randomBytes(16).toString('hex')}.${picture.type === 'image/png' ? 'png' : 'jpg'}`;
     mkdirSync(this.dir, { recursive: true });
-    // written before its row: a rolled-back save leaves an unreferenced file, never a row without one
+    // written before its row: a crash leaves a file without a row (swept at the next start), never a row without a file
     writeFileSync(join(this.dir, name), picture.bytes, { flag: 'wx' });
+    this.written.push(name);
     const id = Number(this.insertStmt.run(name, ownerId, purpose, picture.type, picture.bytes.length, seconds(this.clock.now())).lastInsertRowid);
     return this.byIdStmt.get(id) as UploadRow;
+  }
+
+  /** How many pictures are kept for the player, of every purpose. */
+  kept(ownerId: number): number {
+    return this.keptStmt.get(ownerId) ?? 0;
+  }
+
+  /** Called when the transaction that saved pictures has ended: the files of one rolled back are removed. */
+  settle(outcome: 'committed' | 'rolledBack'): void {
+    const written = this.written;
+    this.written = [];
+    if (outcome === 'rolledBack') for (const name of written) rmSync(join(this.dir, name), { force: true });
+  }
+
+  /**
+   * Removes the files of this server's naming that no row names: left by a crash between writing a file and
+   * committing its row. Inside a transaction, so that no other connection is between the two meanwhile.
+   */
+  sweep(): string[] {
+    requireTransaction(this.db);
+    mkdirSync(this.dir, { recursive: true });
+    const named = new Set(this.namesStmt.all());
+    const strays = readdirSync(this.dir, { withFileTypes: true })
+      .filter((entry) => entry.isFile() && NAME.test(entry.name) && !named.has(entry.name))
+      .map((entry) => entry.name);
+    for (const file of strays) rmSync(join(this.dir, file), { force: true });
+    return strays;
   }
 
   byId(id: number): UploadRow | undefined {

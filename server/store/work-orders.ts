@@ -33,6 +33,7 @@ export class WorkOrders {
   private readonly typeByNameStmt;
   private readonly insertStmt;
   private readonly allStmt;
+  private readonly sinceStmt;
 
   constructor(
     private readonly db: Database,
@@ -48,6 +49,7 @@ export class WorkOrders {
        FROM work_order w JOIN player p ON p.id = w.player_id LEFT JOIN problem_type t ON t.id = w.problem_type_id
        ORDER BY w.id DESC`,
     );
+    this.sinceStmt = db.prepare<[number, number], number>('SELECT COUNT(*) FROM work_order WHERE player_id = ? AND createtime >= ?').pluck();
   }
 
   problemTypes(): ProblemTypeRow[] {
@@ -62,6 +64,11 @@ export class WorkOrders {
     requireTransaction(this.db);
     const { lastInsertRowid } = this.insertStmt.run(order.playerId, order.problemTypeId, order.title, order.content, order.pictureId, seconds(this.clock.now()));
     return Number(lastInsertRowid);
+  }
+
+  /** How many work orders the player filed from `since` (seconds) on. */
+  filedSince(playerId: number, since: number): number {
+    return this.sinceStmt.get(playerId, since) ?? 0;
   }
 
   /** Every work order, newest first. */

@@ -13,6 +13,7 @@ import { createPasswordHasher, type PasswordHasher, type ScryptCost } from '../s
 import { ledgerMismatches, type LedgerMismatch } from '../store/ledger.ts';
 import type { Clock } from '../world/clock.ts';
 import type { CreditTerms } from '../world/credit-terms.ts';
+import type { StorageLimits } from '../world/storage-limits.ts';
 
 // Shared by the server's tests: a seeded world in memory, a hand-driven clock, the log lines.
 
@@ -63,8 +64,18 @@ function watchBooks(db: Database): { check(): LedgerMismatch[] } {
   return { check };
 }
 
-/** `file`: a database file, for tests that open a second connection to it; in memory otherwise. */
-export async function makeWorld(options: { dev?: boolean; hasher?: PasswordHasher; credits?: CreditTerms; file?: string } = {}): Promise<World> {
+export interface WorldOptions {
+  dev?: boolean;
+  hasher?: PasswordHasher;
+  credits?: CreditTerms;
+  /** A database file, for tests that open a second connection to it; in memory otherwise. */
+  file?: string;
+  limits?: Partial<StorageLimits>;
+  /** The free-space reading; the real one of the uploads folder otherwise. */
+  freeSpace?: () => number;
+}
+
+export async function makeWorld(options: WorldOptions = {}): Promise<World> {
   const clock = new ManualClock(START);
   const db = openDatabase(options.file ?? ':memory:');
   const uploadsDir = mkdtempSync(join(tmpdir(), 'lanlingshou-test-uploads-'));
@@ -77,7 +88,17 @@ export async function makeWorld(options: { dev?: boolean; hasher?: PasswordHashe
     },
   });
   const hasher = options.hasher ?? createPasswordHasher(TEST_COST);
-  const app = await buildApp({ database: db, dev: options.dev ?? true, clock, hasher, logStream, uploadsDir, ...(options.credits ? { credits: options.credits } : {}) });
+  const app = await buildApp({
+    database: db,
+    dev: options.dev ?? true,
+    clock,
+    hasher,
+    logStream,
+    uploadsDir,
+    ...(options.credits ? { credits: options.credits } : {}),
+    ...(options.limits ? { limits: options.limits } : {}),
+    ...(options.freeSpace ? { freeSpace: options.freeSpace } : {}),
+  });
   const books = watchBooks(db);
   return {
     app,

@@ -34,9 +34,9 @@ export async function serveClient(root: FastifyInstance, clientDir: string, poli
 
 /**
  * The client's config.json with the settings only the server knows laid over the built file's, so that the
- * client is told the very payment address the page's policy allows.
+ * client is told the very payment address the page's policy allows; with that policy, as every file of the client.
  */
-export function serveSettings(app: FastifyInstance, clientDir: string, settings: Readonly<Record<string, string>>): void {
+export function serveSettings(app: FastifyInstance, clientDir: string, settings: Readonly<Record<string, string>>, policy: string): void {
   const file = join(clientDir, 'config.json');
   app.get('/config.json', async (_req, reply) => {
     let built: unknown = {};
@@ -46,6 +46,6 @@ export function serveSettings(app: FastifyInstance, clientDir: string, settings:
       // a missing or broken file leaves the client its own defaults for the rest
     }
     const base = typeof built === 'object' && built !== null && !Array.isArray(built) ? built : {};
-    return reply.header('cache-control', ASK_AGAIN).type('application/json; charset=utf-8').send({ ...base, ...settings });
+    return reply.header('cache-control', ASK_AGAIN).header('content-security-policy', policy).type('application/json; charset=utf-8').send({ ...base, ...settings });
   });
 }

@@ -1,4 +1,5 @@
-// A picture as players send it: base64 of a JPEG or PNG, told apart by its first bytes, never by what it claims.
+// A picture as players send it: base64 of a JPEG or PNG, told apart by its first bytes, never by what it claims;
+// only a copy that a decoder made anew from its pixels is kept.
 
 export type PictureType = 'image/jpeg' | 'image/png';
 
@@ -9,6 +10,10 @@ export interface Picture {
 
 /** The largest picture accepted, decoded. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+
+/** The most pixels, and the longest side, of a picture accepted: a phone's photo or screenshot fits, a decompression bomb does not. */
+export const MAX_PICTURE_PIXELS = 16_000_000;
+export const MAX_PICTURE_SIDE = 8000;
 
 export type PictureReading = { ok: true; picture: Picture } | { ok: false; msg: string };
 
@@ -22,7 +27,15 @@ export const PictureTexts = {
   missing: '请上传图片',
   notPicture: '图片格式不正确，仅支持JPG或PNG图片',
   tooLarge: '图片不能超过2MB',
+  broken: '图片已损坏或无法识别，请重新选择',
+  tooManyPixels: '图片尺寸过大，边长不能超过8000像素，且不能超过1600万像素',
+  noRoom: '服务器存储空间不足，暂时无法上传图片，请稍后再试',
 } as const;
+
+/** The refusal of a picture beyond what one player may keep. */
+export function picturesFullText(limit: number): string {
+  return `已保存的图片已达${limit}张上限，无法再上传新图片`;
+}
 
 /** Reads `data:image/…;base64,…` or bare base64; anything that is not a JPEG or PNG within the limit is refused. */
 export function readPicture(text: string): PictureReading {
