@@ -51,19 +51,19 @@ describe('the identity settings', () => {
 });
 
 describe('what one player can make the server keep', () => {
-  it('has its defaults: 20 work orders a day, 10 open top-ups, 200 pictures, a floor of 256 MiB', () => {
-    expect(readConfig({}).limits).toEqual({ workOrdersPerDay: 20, openTopups: 10, picturesPerPlayer: 200, freeSpaceFloorBytes: 256 * 1024 * 1024 });
+  it('has its defaults: 20 work orders a day, 10 open top-ups, 50 pictures a day, a floor of 256 MiB', () => {
+    expect(readConfig({}).limits).toEqual({ workOrdersPerDay: 20, openTopups: 10, picturesPerDay: 50, freeSpaceFloorBytes: 256 * 1024 * 1024 });
   });
 
   it('is read as given, a floor of 0 turning the floor off', () => {
-    const env = { WORK_ORDERS_PER_DAY: '5', OPEN_TOPUPS: '3', PICTURES_PER_PLAYER: '1000', FREE_SPACE_FLOOR_MIB: '0' };
-    expect(readConfig(env).limits).toEqual({ workOrdersPerDay: 5, openTopups: 3, picturesPerPlayer: 1000, freeSpaceFloorBytes: 0 });
+    const env = { WORK_ORDERS_PER_DAY: '5', OPEN_TOPUPS: '3', PICTURES_PER_DAY: '1000', FREE_SPACE_FLOOR_MIB: '0' };
+    expect(readConfig(env).limits).toEqual({ workOrdersPerDay: 5, openTopups: 3, picturesPerDay: 1000, freeSpaceFloorBytes: 0 });
   });
 
   it.each([
     [{ WORK_ORDERS_PER_DAY: '0' }, 'WORK_ORDERS_PER_DAY must be a whole number of at least 1'],
     [{ OPEN_TOPUPS: '2.5' }, 'OPEN_TOPUPS must be a whole number of at least 1'],
-    [{ PICTURES_PER_PLAYER: '-1' }, 'PICTURES_PER_PLAYER must be a whole number of at least 1'],
+    [{ PICTURES_PER_DAY: '-1' }, 'PICTURES_PER_DAY must be a whole number of at least 1'],
     [{ FREE_SPACE_FLOOR_MIB: '1e3' }, 'FREE_SPACE_FLOOR_MIB must be a whole number of at least 0'],
   ])('refuses %j', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);

@@ -85,7 +85,7 @@ function storageLimits(env: NodeJS.ProcessEnv): StorageLimits {
   return {
     workOrdersPerDay: countOf('WORK_ORDERS_PER_DAY', env.WORK_ORDERS_PER_DAY, STORAGE_DEFAULTS.workOrdersPerDay, 1),
     openTopups: countOf('OPEN_TOPUPS', env.OPEN_TOPUPS, STORAGE_DEFAULTS.openTopups, 1),
-    picturesPerPlayer: countOf('PICTURES_PER_PLAYER', env.PICTURES_PER_PLAYER, STORAGE_DEFAULTS.picturesPerPlayer, 1),
+    picturesPerDay: countOf('PICTURES_PER_DAY', env.PICTURES_PER_DAY, STORAGE_DEFAULTS.picturesPerDay, 1),
     freeSpaceFloorBytes: countOf('FREE_SPACE_FLOOR_MIB', env.FREE_SPACE_FLOOR_MIB, STORAGE_DEFAULTS.freeSpaceFloorBytes / MIB, 0) * MIB,
   };
 }

@@ -1,14 +1,17 @@
 import { Code, Refusal } from '../api/envelope.ts';
 import { decodePicture } from '../security/picture-decoding.ts';
 import type { Services } from '../services.ts';
+import { seconds } from '../world/day.ts';
+import { hourOf } from '../world/match-schedule.ts';
 import type { UploadPurpose, UploadRow } from '../store/uploads.ts';
 import { type Picture, PictureTexts, picturesFullText, readPicture } from '../world/picture.ts';
 
-/** Why no new file may be kept for the player now, if none may: the disk is near full, or they keep their limit already. */
+/** Why no new file may be kept for the player now, if none may: the disk is near full, or they have kept their day's worth already. */
 function noRoom(services: Services, playerId: number): Refusal | undefined {
   if (services.freeSpace() < services.limits.freeSpaceFloorBytes) return new Refusal(Code.noRoom, PictureTexts.noRoom);
-  const limit = services.limits.picturesPerPlayer;
-  if (services.uploads.kept(playerId) >= limit) return new Refusal(Code.refused, picturesFullText(limit));
+  const limit = services.limits.picturesPerDay;
+  // a day's count, not a lifetime's: every purchase keeps a proof, and a lasting cap would stop an ordinary trader
+  if (services.uploads.keptSince(playerId, seconds(hourOf(services.clock.now(), 0))) >= limit) return new Refusal(Code.refused, picturesFullText(limit));
   return undefined;
 }
 

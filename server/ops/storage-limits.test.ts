@@ -71,9 +71,9 @@ describe('open top-up orders', () => {
   });
 });
 
-describe('pictures kept for one player', () => {
-  it('are refused beyond the bound, counted over every purpose; what stores no picture goes on', async () => {
-    await world({ limits: { picturesPerPlayer: 2 } });
+describe('pictures kept for one player in a day', () => {
+  it('are refused beyond the bound, counted over every purpose, until the next day; what stores no picture goes on', async () => {
+    await world({ limits: { picturesPerDay: 2 } });
     const [seller, buyer] = [await trader(w), await trader(w)];
     // one proof kept already, then one work-order picture: two
     const paid = orderIn(w, 'paid', seller, buyer);
@@ -89,6 +89,8 @@ describe('pictures kept for one player', () => {
     // an earlier proof named by its address stores nothing new
     expect((await submit(await proofAddress(buyer, paid.id))).code).toBe(0);
     expect((await workOrder(seller, picture)).code).toBe(0);
+    w.clock.ms = nextDayStart(w.clock.now());
+    expect((await workOrder(buyer, picture)).code).toBe(0);
   });
 });
 

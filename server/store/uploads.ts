@@ -50,7 +50,7 @@ export class Uploads {
     );
     this.byIdStmt = db.prepare<[number], UploadRow>('SELECT * FROM upload WHERE id = ?');
     this.byNameStmt = db.prepare<[string], UploadRow>('SELECT * FROM upload WHERE name = ?');
-    this.keptStmt = db.prepare<[number], number>('SELECT COUNT(*) FROM upload WHERE owner_id = ?').pluck();
+    this.keptStmt = db.prepare<[number, number], number>('SELECT COUNT(*) FROM upload WHERE owner_id = ? AND createtime >= ?').pluck();
     this.namesStmt = db.prepare<[], string>('SELECT name FROM upload').pluck();
   }
 
@@ -66,9 +66,9 @@ export class Uploads {
     return this.byIdStmt.get(id) as UploadRow;
   }
 
-  /** How many pictures are kept for the player, of every purpose. */
-  kept(ownerId: number): number {
-    return this.keptStmt.get(ownerId) ?? 0;
+  /** How many pictures were kept for the player since `since` (seconds), of every purpose. */
+  keptSince(ownerId: number, since: number): number {
+    return this.keptStmt.get(ownerId, since) ?? 0;
   }
 
   /** Called when the transaction that saved pictures has ended: the files of one rolled back are removed. */

@@ -32,9 +32,9 @@ export const PictureTexts = {
   noRoom: '服务器存储空间不足，暂时无法上传图片，请稍后再试',
 } as const;
 
-/** The refusal of a picture beyond what one player may keep. */
+/** The refusal of a picture beyond what one player may have kept in a day. */
 export function picturesFullText(limit: number): string {
-  return `已保存的图片已达${limit}张上限，无法再上传新图片`;
+  return `今天已上传${limit}张图片，请明天再来`;
 }
 
 /** Reads `data:image/…;base64,…` or bare base64; anything that is not a JPEG or PNG within the limit is refused. */

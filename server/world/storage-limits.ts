@@ -5,8 +5,8 @@ export interface StorageLimits {
   workOrdersPerDay: number;
   /** Top-up orders one player may have open (not paid) among those made in the last `TOPUP_OPEN_WINDOW_MS`. */
   openTopups: number;
-  /** Pictures kept for one player, of every purpose together (payment proofs, payment codes, work orders). */
-  picturesPerPlayer: number;
+  /** Pictures one player may have kept in a day (the server clock's day), of every purpose together. */
+  picturesPerDay: number;
   /** Free space of the data folder below which pictures are refused, in bytes. */
   freeSpaceFloorBytes: number;
 }
@@ -16,7 +16,7 @@ export const MIB = 1024 * 1024;
 export const STORAGE_DEFAULTS: StorageLimits = {
   workOrdersPerDay: 20,
   openTopups: 10,
-  picturesPerPlayer: 200,
+  picturesPerDay: 50,
   freeSpaceFloorBytes: 256 * MIB,
 };
 
