@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { readConfig } from '../server/config.ts';
 import { pictureFile } from './support/accounts.ts';
 import { expectOnTop, openSignedIn, win } from './support/app.ts';
@@ -20,6 +20,9 @@ async function openFromBlank(page: Page, player: Player, request: Parameters<typ
 }
 
 const root = (page: Page) => win(page, 'root');
+
+/** Whether a drop-down's list shows its mark that more entries lie below. */
+const scrollMark = (list: Locator) => list.locator('xpath=..').locator('.drop-down-more');
 
 test('on home the back key closes the reservation dialog, then the price sheet, and only then leaves the app', async ({ page, request }) => {
   await openFromBlank(page, await createPlayer(request), request);
@@ -81,6 +84,10 @@ test('the back key closes the picture sheet over a half-written work order, and 
   await service.getByRole('button', { name: '选择问题类型' }).tap();
   const types = service.getByRole('list', { name: '选择问题类型' });
   await expect(types.getByRole('button')).toHaveCount(6);
+  await expect(scrollMark(types)).toBeVisible();
+  // at the foot of the list nothing more lies below
+  await types.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(scrollMark(types)).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(types).toHaveCount(0);
   await expectOnTop(page, '萌仔客服');
@@ -91,7 +98,7 @@ test('the back key closes the picture sheet over a half-written work order, and 
   await expectOnTop(page, 'my');
 });
 
-test('Escape on the pet chooser closes only its list', async ({ page, request }) => {
+test('the pet chooser shows that 浴火凤凰 lies below, and Escape closes only the list', async ({ page, request }) => {
   await openSignedIn(page, await signInByApi(request, await createPlayer(request)));
   await openCentre(page, 'root', '澜灵商店');
   await win(page, '澜灵商店').getByRole('button', { name: '兑换', exact: true }).tap();
@@ -101,6 +108,8 @@ test('Escape on the pet chooser closes only its list', async ({ page, request })
   await exchange.getByRole('button', { name: '选择澜灵兽' }).tap();
   const pets = exchange.getByRole('list', { name: '选择澜灵兽' });
   await expect(pets.getByRole('button')).toHaveCount(4);
+  await expect(pets.getByRole('button', { name: '浴火凤凰-1200.00' })).not.toBeInViewport({ ratio: 0.9 });
+  await expect(scrollMark(pets)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(pets).toHaveCount(0);
   await expectOnTop(page, '兑换');
