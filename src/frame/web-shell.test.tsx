@@ -232,7 +232,7 @@ describe('a page whose code could not be loaded', () => {
     const a = app();
     ctx('root').open('澜灵商店');
     await settle();
-    fireEvent.click(a.top().getByRole('button', { name: '重试' }));
+    fireEvent.click(a.top().getByRole('button', { name: '重新加载' }));
     await settle();
     expect(a.top().getByRole('heading', { name: '澜灵商店' })).toBeTruthy();
   });

@@ -4,6 +4,7 @@ import addUrl from '../../assets/add-account.svg';
 import credit1Url from '../../assets/credit1.svg';
 import credit2Url from '../../assets/credit2.svg';
 import switchUrl from '../../assets/switch.svg';
+import { LoadFailed } from '../../frame/load-failed.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import { decodeBalances, shown, type Balances } from '../../net/decode.ts';
 import { BalanceBar } from '../../ui/balance-bar.tsx';
@@ -15,6 +16,8 @@ interface MoreState {
   data: MoreListData | undefined;
   money: Balances | undefined;
   type: Category | undefined;
+  /** The account list failed to load and none is shown: a way to load it again stands in its place. */
+  failed: boolean;
 }
 
 /** Where a trade-centre counter leads: the side (1 adoptions, 2 transfers), on its pending filter. */
@@ -24,9 +27,9 @@ export default defineScreen({
   page: 'more',
   // a switch updates this screen itself; a further account makes it start again
   reloadOn: ['add'],
-  state: (ctx): MoreState => ({ account: ctx.session.current().username, data: undefined, money: undefined, type: undefined }),
+  state: (ctx): MoreState => ({ account: ctx.session.current().username, data: undefined, money: undefined, type: undefined, failed: false }),
 
-  handlers: ({ set, ctx }) => {
+  handlers: ({ state, set, ctx }) => {
     // only the latest load fills the cards and the figure; only the latest switch keeps its record
     let loads = 0;
     let switches = 0;
@@ -34,7 +37,11 @@ export default defineScreen({
     function load(cate?: Category): void {
       set('type', cate);
       const asked = ++loads;
-      void ctx.call('moreList', { cate }, decodeMoreList).then((reply) => reply && asked === loads && set('data', reply.data));
+      void ctx.call('moreList', { cate }, decodeMoreList).then((reply) => {
+        if (asked !== loads) return;
+        if (reply) set({ data: reply.data, failed: false });
+        else set('failed', !state.data);
+      });
       void ctx.call('creditInfo', {}, decodeBalances).then((reply) => reply && asked === loads && set('money', reply.data));
     }
 
@@ -108,6 +115,9 @@ export default defineScreen({
               </ul>
             </>
           )}
+        </Show>
+        <Show when={state.failed}>
+          <LoadFailed onRetry={() => ctx.reload()} />
         </Show>
         <button type="button" class="add-account pressable" aria-label="添加账号" onClick={h.openAdd}>
           <img src={addUrl} alt="" />
