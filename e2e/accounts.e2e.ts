@@ -1,9 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { codeFromOutbox, openMy, pickFromAlbum, pictureFile, watchSound } from './support/accounts.ts';
 import { expectNoAxeViolations } from './support/axe.ts';
-import { expectOnTop, shot, toast, win } from './support/app.ts';
+import { expectOnTop, openSignedIn, shot, toast, win } from './support/app.ts';
 import { longPress } from './support/gestures.ts';
-import { createPlayer, uniqueName } from './support/server.ts';
+import { openCentre } from './support/menu.ts';
+import { createPlayer, signInByApi, uniqueName } from './support/server.ts';
 import { expect, test } from './support/test.ts';
 
 const LOGIN_PASSWORD = 'journey-12';
@@ -205,4 +206,24 @@ test('an invitation address opens registration with the inviter as referrer', as
   expect(new URL(page.url()).search).toBe('');
   await win(page, 'register').getByRole('button', { name: '返回' }).tap();
   await expectOnTop(page, 'login');
+});
+
+test('a press on the invitation code that slides even 1 px before 500 ms saves nothing; one that rests saves once', async ({ page, request }) => {
+  await openSignedIn(page, await signInByApi(request, await createPlayer(request)));
+  await openCentre(page, 'root', '邀请伙伴');
+  const code = win(page, '邀请伙伴').getByRole('img', { name: '邀请码，长按保存到相册' });
+  await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  // both slides stay inside the browser's touch slop, so no touchmove reaches the page
+  for (const px of [1, 5]) {
+    await longPress(page, code, 700, px);
+    await page.waitForTimeout(300);
+    expect(downloads, `a press that slid ${px} px saves nothing`).toBe(0);
+  }
+  const saved = page.waitForEvent('download');
+  await longPress(page, code, 700);
+  await saved;
+  await expect(toast(page)).toHaveText('图片已经保存到相册');
+  expect(downloads).toBe(1);
 });

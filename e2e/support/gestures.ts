@@ -22,14 +22,15 @@ export async function swipeUp(page: Page, scroller: Locator): Promise<void> {
   }
 }
 
-/** A finger resting on the middle of the element for `ms`, unmoved, then lifted. */
-export async function longPress(page: Page, target: Locator, ms: number): Promise<void> {
+/** A finger resting on the middle of the element for `ms`, then lifted; with `moveBy`, it slides that many pixels right at once after touching down. */
+export async function longPress(page: Page, target: Locator, ms: number, moveBy = 0): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press on');
   const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    if (moveBy) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: point.x + moveBy, y: point.y }] });
     await page.waitForTimeout(ms);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {

@@ -1,7 +1,20 @@
+import { Dynamic } from 'solid-js/web';
 import { FooterBar } from './footer-bar.tsx';
 import { Header } from './header.tsx';
 import { defineScreen, type ScreenModule } from './screen.ts';
 import { windows, type PageName } from './windows.ts';
+
+/** What stands where a screen's content failed to load, inside its frame: a note and a way to load it again. */
+export function LoadFailed(props: { onRetry: () => void; text?: string; heading?: boolean }) {
+  return (
+    <div class="load-failed">
+      <Dynamic component={props.heading ? 'h1' : 'p'}>{props.text ?? '加载失败'}</Dynamic>
+      <button type="button" class="retry-button" onClick={() => props.onRetry()}>
+        重新加载
+      </button>
+    </div>
+  );
+}
 
 /** Pages that carry no footer bar; their windows must not gain one when their code could not be loaded. */
 const WITHOUT_FOOTER: ReadonlySet<PageName> = new Set(['login', 'register', 'forget', 'look', 'otherPay', 'appeal']);
@@ -18,12 +31,7 @@ export function loadFailed<P extends PageName>(page: P): ScreenModule<P> {
     view: (p) => (
       <div class="page" style={{ 'padding-top': titled(page) ? undefined : `${p.state.inset}px` }}>
         {titled(page) ? null : <Header ctx={p.ctx} title="" />}
-        <div class="load-failed">
-          <h1>页面加载失败，请检查网络后重试</h1>
-          <button type="button" class="retry-button" onClick={() => p.handlers.retry()}>
-            重试
-          </button>
-        </div>
+        <LoadFailed heading text="页面加载失败，请检查网络后重试" onRetry={() => p.handlers.retry()} />
         {WITHOUT_FOOTER.has(page) ? null : <FooterBar ctx={p.ctx} />}
       </div>
     ),

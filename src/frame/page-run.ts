@@ -10,6 +10,8 @@ export class PageRun {
   private readonly listeners = new Map<string, Set<Handler>>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly cleanups: (() => void)[] = [];
+  /** The dialogs, sheets, drop-downs and panels open over the page, the one in front last: each one's way to close. */
+  private readonly panels: (() => void)[] = [];
 
   get alive(): boolean {
     return this.live;
@@ -68,9 +70,48 @@ export class PageRun {
     };
   }
 
-  onDispose(cleanup: () => void): void {
-    if (this.live) this.cleanups.push(cleanup);
-    else cleanup();
+  /** Runs `cleanup` when this life ends (at once if it has); the function returned forgets it earlier. */
+  onDispose(cleanup: () => void): () => void {
+    if (!this.live) {
+      cleanup();
+      return () => {};
+    }
+    this.cleanups.push(cleanup);
+    return () => {
+      const at = this.cleanups.indexOf(cleanup);
+      if (at >= 0) this.cleanups.splice(at, 1);
+    };
+  }
+
+  /** Puts a dialog, sheet, drop-down or panel in front of the others; the function returned takes it off again. */
+  openPanel(close: () => void): () => void {
+    if (!this.live) return () => {};
+    // an entry of its own, so that one close passed twice is taken off once per opening
+    const entry = () => close();
+    this.panels.push(entry);
+    return () => {
+      const at = this.panels.lastIndexOf(entry);
+      if (at >= 0) this.panels.splice(at, 1);
+    };
+  }
+
+  get hasPanel(): boolean {
+    return this.panels.length > 0;
+  }
+
+  /** Closes the panel in front, as the back key and Escape do; false when none is open. */
+  closePanel(): boolean {
+    const front = this.panels.at(-1);
+    if (!front) return false;
+    try {
+      front();
+    } catch (error) {
+      console.error(error);
+    }
+    // a panel that did not take itself off when asked to close is not asked again
+    const at = this.panels.lastIndexOf(front);
+    if (at >= 0) this.panels.splice(at, 1);
+    return true;
   }
 
   dispose(): void {
@@ -82,6 +123,7 @@ export class PageRun {
     }
     this.timers.clear();
     this.listeners.clear();
+    this.panels.length = 0;
     for (const cleanup of this.cleanups.splice(0).reverse()) {
       try {
         cleanup();

@@ -1,4 +1,5 @@
 import { modal } from './modal.ts';
+import type { Panels } from './panels.ts';
 import type { PickOptions, PickResult, PictureSource } from './shell.ts';
 
 /** JPEG quality of a picked picture unless asked otherwise (of 100), and the longest side it is scaled down to. */
@@ -34,8 +35,17 @@ function loadImage(file: File): Promise<HTMLImageElement> {
 
 interface Crop { x: number; y: number; w: number; h: number }
 
+/** The window a pick was asked for from: the crop dialog is drawn in it, is one of its panels and ends with it. */
+export interface PickWindow {
+  el: HTMLElement;
+  panels: Panels;
+  /** Runs `end` when the window's page ends; the function returned forgets it. */
+  onEnd(end: () => void): () => void;
+  alive(): boolean;
+}
+
 /** A preview of the picture with a frame the player drags and resizes; resolves with the chosen part. */
-function cropDialog(doc: Document, img: HTMLImageElement): Promise<Crop | undefined> {
+function cropDialog(doc: Document, img: HTMLImageElement, within: PickWindow | undefined): Promise<Crop | undefined> {
   return new Promise((resolve) => {
     const layer = doc.createElement('div');
     layer.className = 'crop-layer';
@@ -55,7 +65,7 @@ function cropDialog(doc: Document, img: HTMLImageElement): Promise<Crop | undefi
     bar.className = 'crop-bar';
     bar.innerHTML = '<button type="button" data-act="cancel">取消</button><button type="button" data-act="ok">使用</button>';
     layer.append(stage, bar);
-    (doc.querySelector('.app') ?? doc.body).append(layer);
+    (within?.el ?? doc.querySelector('.app') ?? doc.body).append(layer);
 
     // the frame is kept in fractions of the picture, so it survives any resize of the preview
     const crop: Crop = { x: 0, y: 0, w: 1, h: 1 };
@@ -89,9 +99,18 @@ function cropDialog(doc: Document, img: HTMLImageElement): Promise<Crop | undefi
       draw();
     });
     box.addEventListener('pointerup', () => (drag = undefined));
-    // Escape cancels, as it closes any dialog in front; the focus stays inside and comes back afterwards
-    const release = modal(layer, () => finish(undefined));
+    // the focus stays inside and comes back afterwards; the back key and Escape cancel, and so does the end of the window
+    let finished = false;
+    let offPanel: (() => void) | undefined;
+    let offEnd: (() => void) | undefined;
+    const release = modal(layer);
+    offPanel = within?.panels.open(() => finish(undefined));
+    offEnd = within?.onEnd(() => finish(undefined));
     function finish(chosen: Crop | undefined): void {
+      if (finished) return;
+      finished = true;
+      offEnd?.();
+      offPanel?.();
       release();
       layer.remove();
       resolve(chosen);
@@ -119,13 +138,14 @@ function encode(doc: Document, img: HTMLImageElement, crop: Crop, quality: numbe
 }
 
 /** Picks a picture from the album or the camera, lets the player crop it, and returns it as a data: URL. */
-export function pickPicture(doc: Document, source: PictureSource, done: (result: PickResult) => void, options: PickOptions = {}): void {
+export function pickPicture(doc: Document, source: PictureSource, done: (result: PickResult) => void, options: PickOptions = {}, within?: PickWindow): void {
   void (async (): Promise<PickResult> => {
     const file = await chooseFile(doc, source);
-    if (!file) return { error: '已取消' };
+    // a window that closed while its player chose the file gets no crop dialog
+    if (!file || (within && !within.alive())) return { error: '已取消' };
     const img = await loadImage(file);
     try {
-      const crop = await cropDialog(doc, img);
+      const crop = await cropDialog(doc, img, within);
       return crop ? { picture: encode(doc, img, crop, options.quality ?? QUALITY) } : { error: '已取消' };
     } finally {
       URL.revokeObjectURL(img.src);

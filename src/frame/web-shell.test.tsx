@@ -1,10 +1,11 @@
-import { fireEvent } from '@testing-library/dom';
+import { fireEvent, within } from '@testing-library/dom';
 import { createSignal } from 'solid-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle, startApp, type TestApp } from '../../test/app.ts';
 import { media } from '../../test/media.ts';
 import { anyData } from '../net/decode.ts';
 import { Dialog } from '../ui/dialog.tsx';
+import { DropDown } from '../ui/drop-down.tsx';
 import type { EventName } from './events.ts';
 import { defineScreen, type ScreenContext } from './screen.ts';
 import type { PageName, WindowName } from './windows.ts';
@@ -31,6 +32,7 @@ function probe<P extends PageName>(page: P) {
     },
     view: ({ state, handlers, ctx }) => {
       const [open, setOpen] = createSignal(false);
+      const [listed, setListed] = createSignal(false);
       return (
         <div class="page">
           <h1>{ctx.window}</h1>
@@ -39,6 +41,9 @@ function probe<P extends PageName>(page: P) {
           <button type="button" onClick={() => setOpen(true)}>
             打开对话框
           </button>
+          <DropDown label="选择种类" open={listed()} onToggle={() => setListed((v) => !v)} entries={[{ value: 1, label: '数据块' }]} onPick={() => setListed(false)}>
+            种类
+          </DropDown>
           <Dialog show={open()} onClose={() => setOpen(false)} label="对话框">
             <h2>对话框</h2>
             <button type="button">第一</button>
@@ -227,7 +232,7 @@ describe('a page whose code could not be loaded', () => {
     const a = app();
     ctx('root').open('澜灵商店');
     await settle();
-    fireEvent.click(a.top().getByRole('button', { name: '重试' }));
+    fireEvent.click(a.top().getByRole('button', { name: '重新加载' }));
     await settle();
     expect(a.top().getByRole('heading', { name: '澜灵商店' })).toBeTruthy();
   });
@@ -397,6 +402,111 @@ describe('the back key and Escape', () => {
     expect(a.windows()).toEqual(['root']);
   });
 
+  const press = { 'the back key': back, Escape: pressEscape };
+
+  it.each(Object.entries(press))('%s closes what is open in front of the top window, the last opened first, then the window', (_, key) => {
+    const a = app();
+    deaf.add('more:keyback');
+    ctx('root').open('more');
+    fireEvent.input(a.top().getByLabelText('输入'), { target: { value: '写了一半' } });
+    fireEvent.click(a.top().getByRole('button', { name: '选择种类' }));
+    fireEvent.click(a.top().getByRole('button', { name: '打开对话框' }));
+    key();
+    expect(a.top().queryByRole('dialog')).toBeNull();
+    expect(a.top().getByRole('list', { name: '选择种类' })).toBeTruthy();
+    key();
+    expect(a.top().queryByRole('list', { name: '选择种类' })).toBeNull();
+    expect(a.windows()).toEqual(['root', 'more']);
+    expect((a.top().getByLabelText('输入') as HTMLInputElement).value).toBe('写了一半');
+    key();
+    expect(a.windows()).toEqual(['root']);
+  });
+
+  it.each(Object.entries(press))('%s on root closes its dialog and leaves the app open', (_, key) => {
+    const a = app();
+    const root = ctx('root');
+    // root's own page has no dialog: one is drawn through the window's panels as a page's would be
+    const closed = vi.fn();
+    const dialog = () => (
+      <Dialog show onClose={closed} label="根对话框">
+        <h2>根对话框</h2>
+      </Dialog>
+    );
+    root.shell.openFrame('dialog', dialog);
+    key();
+    expect(closed).toHaveBeenCalledOnce();
+    expect(a.windows()).toEqual(['root']);
+  });
+
+  it('give the back key to a window that listens for it only once no panel of it is open', () => {
+    const a = app();
+    ctx('root').open('login');
+    fireEvent.click(a.top().getByRole('button', { name: '选择种类' }));
+    back();
+    expect(a.top().queryByRole('list', { name: '选择种类' })).toBeNull();
+    expect(seen.filter((s) => s.event === 'keyback')).toEqual([]);
+    back();
+    expect(seen.filter((s) => s.event === 'keyback')).toEqual([{ window: 'login', event: 'keyback', extra: undefined }]);
+    expect(a.windows()).toEqual(['root', 'login']);
+  });
+
+  it('leave the panels of a window below alone: the top window closes, and they are still open under it', () => {
+    const a = app();
+    deaf.add('more:keyback');
+    deaf.add('my:keyback');
+    ctx('root').open('more');
+    fireEvent.click(a.top().getByRole('button', { name: '打开对话框' }));
+    ctx('more').open('my');
+    back();
+    expect(a.windows()).toEqual(['root', 'more']);
+    expect(a.top().getByRole('dialog', { name: '对话框' })).toBeTruthy();
+  });
+
+  it('keep a history entry in front of root while a panel is open on it, and take it away when the panel closes', () => {
+    const pushed = vi.spyOn(history, 'pushState');
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    try {
+      app();
+      let show!: (open: boolean) => void;
+      ctx('root').shell.openFrame('panel', () => {
+        const [open, setOpen] = createSignal(false);
+        show = setOpen;
+        return (
+          <Dialog show={open()} onClose={() => setOpen(false)} label="根对话框">
+            <h2>根对话框</h2>
+          </Dialog>
+        );
+      });
+      expect(pushed).not.toHaveBeenCalled();
+      show(true);
+      expect(pushed).toHaveBeenCalledOnce();
+      show(false);
+      expect(back).toHaveBeenCalledOnce();
+    } finally {
+      pushed.mockRestore();
+      back.mockRestore();
+    }
+  });
+
+  it('put the guard back when something needs it while the old one was being taken away', () => {
+    const pushed = vi.spyOn(history, 'pushState');
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    try {
+      const a = app();
+      ctx('root').open('more');
+      ctx('more').shell.closeWindow();
+      expect(back).toHaveBeenCalledOnce();
+      // a window opens before the browser has taken the old entry away
+      ctx('root').open('more');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      expect(pushed).toHaveBeenCalledTimes(2);
+      expect(a.windows()).toEqual(['root', 'more']);
+    } finally {
+      pushed.mockRestore();
+      back.mockRestore();
+    }
+  });
+
   it('keep Tab inside an open dialog', () => {
     const a = app();
     ctx('root').open('more');
@@ -469,6 +579,52 @@ describe('frames', () => {
     expect(a.top().queryByText('公告动画')).toBeNull();
     ctx('root').shell.closeFrame('animate');
     expect(closed).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the crop dialog of a picture pick', () => {
+  /** Starts a pick in the window and answers the file chooser; resolves once the crop dialog shows. */
+  async function cropping(a: TestApp, name: WindowName, done: (result: unknown) => void): Promise<HTMLElement> {
+    // jsdom loads no pictures: each one reports itself loaded as soon as it is made
+    vi.stubGlobal('Image', function Image() {
+      const img = document.createElement('img');
+      setTimeout(() => img.onload?.(new Event('load')));
+      return img;
+    });
+    ctx(name).shell.pickPicture('album', done);
+    const input = await vi.waitFor(() => document.querySelector<HTMLInputElement>('input[type="file"]') ?? Promise.reject(new Error('no chooser')));
+    Object.defineProperty(input, 'files', { value: [new File(['x'], 'shot.png', { type: 'image/png' })] });
+    input.dispatchEvent(new Event('change'));
+    return vi.waitFor(() => within(a.win(name)).getByRole('dialog', { name: '裁剪图片' }));
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['closes', (c: ScreenContext) => c.shell.closeWindow()],
+    ['reloads', (c: ScreenContext) => c.reload()],
+  ])('is drawn in its window and goes when the window %s, giving the page nothing', async (_, end) => {
+    const a = app();
+    ctx('root').open('more');
+    const done = vi.fn();
+    const crop = await cropping(a, 'more', done);
+    expect(a.win('more').contains(crop)).toBe(true);
+    end(ctx('more'));
+    await settle();
+    expect(document.querySelector('[aria-label="裁剪图片"]')).toBeNull();
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('is closed by the back key before its window, and the pick gives no picture', async () => {
+    const a = app();
+    deaf.add('more:keyback');
+    ctx('root').open('more');
+    const done = vi.fn();
+    await cropping(a, 'more', done);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await settle();
+    expect(document.querySelector('[aria-label="裁剪图片"]')).toBeNull();
+    expect(a.windows()).toEqual(['root', 'more']);
+    expect(done).toHaveBeenCalledWith({ error: '已取消' });
   });
 });
 

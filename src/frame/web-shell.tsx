@@ -6,7 +6,7 @@ import { createSession, type Session } from '../net/session.ts';
 import type { AllEvents, EventName } from './events.ts';
 import { focusWindow } from './focus.ts';
 import { loadFailed } from './load-failed.tsx';
-import { dismissTopModal } from './modal.ts';
+import { PanelsContext, type Panels } from './panels.ts';
 import { enter, leave, moves, pushAside, type Motion } from './motion.ts';
 import { PageRun } from './page-run.ts';
 import { readSafeAreaTop } from './safe-area.ts';
@@ -97,6 +97,8 @@ export class WebShell {
         this.guarded = false;
         if (this.unguarding) {
           this.unguarding = false;
+          // something may have come up for the back key while the entry was being taken away
+          this.guard();
           return;
         }
         this.backKey();
@@ -107,8 +109,7 @@ export class WebShell {
       'keydown',
       (e) => {
         if (e.key !== 'Escape' || e.defaultPrevented || this.ended) return;
-        // a dialog, sheet or panel of the window in front closes first
-        if (!dismissTopModal(this.doc)) this.backKey();
+        this.backKey();
       },
       { signal },
     );
@@ -330,12 +331,22 @@ export class WebShell {
     run.onDispose(() => this.sound.stop(run));
     let start: (() => void) | undefined;
     let owner: ReturnType<typeof getOwner> = null;
-    const dispose = render(() => {
+    // a component of its own, so the page is made once, outside any tracking of what it reads
+    const Page = () => {
       owner = getOwner();
       const instance = module.create(ctx);
       start = instance.start;
       return instance.view();
-    }, layer.body);
+    };
+    const panels = this.panels(run);
+    const dispose = render(
+      () => (
+        <PanelsContext.Provider value={panels}>
+          <Page />
+        </PanelsContext.Provider>
+      ),
+      layer.body,
+    );
     run.onDispose(dispose);
     if (start) runWithOwner(owner, start);
     if (layer === this.top()) {
@@ -415,7 +426,11 @@ export class WebShell {
       showToast: live((text, options) => this.toasts.show(text, options.duration, options.global ? undefined : run)),
       safeAreaTop: () => readSafeAreaTop(this.doc),
       // picking, downloading and saving load their code on first use
-      pickPicture: live((source, done, options) => void import('./pick-picture.tsx').then((m) => m.pickPicture(this.doc, source, run.guard(done), options))),
+      // the crop dialog is a panel of the window, and ends with it
+      pickPicture: live((source, done, options) => {
+        const within = { el: layer.el, panels: this.panels(run), onEnd: (end: () => void) => run.onDispose(end), alive: () => run.alive };
+        void import('./pick-picture.tsx').then((m) => m.pickPicture(this.doc, source, run.guard(done), options, within));
+      }),
       playSound: live((file: string, ended: () => void) => this.sound.play(run, file, run.guard(ended))),
       stopSound: live(() => this.sound.stop(run)),
       downloadFile: live((url, savePath, done) => void import('./files.ts').then((m) => m.downloadFile(url, savePath, run.guard(done)))),
@@ -433,7 +448,16 @@ export class WebShell {
     el.className = 'frame';
     el.dataset.frame = name;
     layer.el.insertBefore(el, layer.loading);
-    const dispose = render(view, el);
+    const panels = this.panels(run);
+    const View = view;
+    const dispose = render(
+      () => (
+        <PanelsContext.Provider value={panels}>
+          <View />
+        </PanelsContext.Provider>
+      ),
+      el,
+    );
     layer.frames.set(name, { el, dispose, onClose: onClose && run.guard(onClose) });
   }
 
@@ -461,24 +485,41 @@ export class WebShell {
     });
   }
 
+  /** The panels of one life of a page: while one is open the back key has something to close. */
+  private panels(run: PageRun): Panels {
+    return {
+      open: (close) => {
+        const remove = run.openPanel(close);
+        this.guard();
+        return () => {
+          remove();
+          if (run.alive) this.guard();
+        };
+      },
+    };
+  }
+
+  /** The back key and Escape: the panel in front of the top window closes first, then the window (or its own handling). */
   private backKey(): void {
     const top = this.top();
     if (!top || this.ended) return;
-    if (top.run.listens('keyback')) top.run.deliver('keyback', undefined);
-    else this.close(top);
+    if (!top.run.closePanel()) {
+      if (top.run.listens('keyback')) top.run.deliver('keyback', undefined);
+      else this.close(top);
+    }
     this.guard();
   }
 
   /**
    * One history entry stands in front of the app while the back key has something to do (a window above
-   * root, or a window that listens for it), so the browser's back gesture reaches it; once nothing is left
+   * root, a window that listens for it, or a panel open in front), so the browser's back gesture reaches it; once nothing is left
    * for it to do the entry is taken away again, so the next press is the browser's own.
    */
   private guard(): void {
     const view = this.doc.defaultView;
     const top = this.top();
     if (!view || !top || this.ended) return;
-    const needed = this.stack.length > 1 || top.run.listens('keyback');
+    const needed = this.stack.length > 1 || top.run.listens('keyback') || top.run.hasPanel;
     if (needed && !this.guarded) {
       view.history.pushState({ lanlingGuard: true }, '');
       this.guarded = true;

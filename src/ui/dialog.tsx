@@ -1,10 +1,12 @@
 import { Show, type JSX } from 'solid-js';
 import { useModal } from '../frame/modal.ts';
+import { usePanel } from '../frame/panels.ts';
 
-/** The panel of a modal layer: Escape and a tap on the layer (unless `keepOnBackdrop`) close it. */
+/** The panel of a modal layer: the back key, Escape and a tap on the layer (unless `keepOnBackdrop`) close it. */
 function Layer(props: { layer: string; panel: string; role?: 'dialog' | 'alertdialog'; label: string; onClose: () => void; keepOnBackdrop?: boolean; children: JSX.Element }) {
   let panel!: HTMLElement;
-  useModal(() => panel, () => props.onClose());
+  useModal(() => panel);
+  usePanel(() => props.onClose());
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the dimmed layer is for fingers; Escape is its keyboard way out
     <div class={props.layer} onClick={(e) => e.target === e.currentTarget && !props.keepOnBackdrop && props.onClose()}>

@@ -148,21 +148,25 @@ describe('a page that fails', () => {
     expect(hasText(a, EMPTY)).toBe(false);
     expect(hasText(a, '加载中..')).toBe(false);
     expect(a.toast()).toBe('');
+    // the rows shown stay; the next pull-up is the way to try again
+    expect(notices(a).queryByRole('button', { name: '重新加载' })).toBeNull();
     await pullUp();
     expect(pagesAsked(a)).toEqual([1, 2, 2]);
     expect(rowCount(a)).toBe(13);
     expect(hasText(a, END)).toBe(true);
   });
 
-  it.each(failures)('page 1 failing by %s leaves the list empty without tip or mark; a pull-down asks again', async (_, failure) => {
+  it.each(failures)('page 1 failing by %s shows no tip or mark but a way to load again, which asks for page 1 again', async (_, failure) => {
     const a = await openNotices([failure, pagesOf([6])]);
     expect(rowCount(a)).toBe(0);
     expect(hasText(a, END)).toBe(false);
     expect(hasText(a, EMPTY)).toBe(false);
-    pullDown(a);
+    // after a 403 the notices lie under sign-in, hidden from the accessibility tree
+    fireEvent.click(notices(a).getByRole('button', { name: '重新加载', hidden: true }));
     await settle();
     expect(pagesAsked(a)).toEqual([1, 1]);
     expect(rowCount(a)).toBe(6);
+    expect(notices(a).queryByRole('button', { name: '重新加载', hidden: true })).toBeNull();
   });
 });
 
@@ -194,7 +198,7 @@ describe('pull-down', () => {
     expect(pagesAsked(a)).toEqual([1, 2, 1, 2]);
   });
 
-  it('whose page 1 fails leaves an empty list without tip, mark or indicator; pulling down again retries', async () => {
+  it('whose page 1 fails leaves an empty list without tip, mark or indicator but a way to load again; pulling down again retries', async () => {
     const a = await openNotices([pagesOf([10]), { code: 1, msg: '系统繁忙' }, pagesOf([10])]);
     pullDown(a);
     await settle();
@@ -202,6 +206,7 @@ describe('pull-down', () => {
     expect(hasText(a, EMPTY)).toBe(false);
     expect(hasText(a, END)).toBe(false);
     expect(hasText(a, '刷新中...')).toBe(false);
+    expect(notices(a).getByRole('button', { name: '重新加载' })).toBeTruthy();
     pullDown(a);
     await settle();
     expect(pagesAsked(a)).toEqual([1, 1, 1]);

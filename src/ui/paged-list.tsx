@@ -1,5 +1,6 @@
 import { createSignal, For, onCleanup, onMount, Show, type JSX } from 'solid-js';
 import topUrl from '../assets/top.svg';
+import { LoadFailed } from '../frame/load-failed.tsx';
 import type { ScreenContext } from '../frame/screen.ts';
 import type { Decode } from '../net/decode.ts';
 import type { PagedOperation, ParamsOf } from '../net/operations.ts';
@@ -48,7 +49,7 @@ export function PagedList<N extends PagedOperation, P, R = RowOf<P>>(props: Page
   const [pages, setPages] = createSignal<readonly R[][]>([]);
   const [loading, setLoading] = createSignal(false);
   const [spinner, setSpinner] = createSignal(false);
-  const [mark, setMark] = createSignal<'none' | 'end' | 'empty'>('none');
+  const [mark, setMark] = createSignal<'none' | 'end' | 'empty' | 'failed'>('none');
   const [pull, setPull] = createSignal(0);
   const [refreshing, setRefreshing] = createSignal(false);
   const [showTop, setShowTop] = createSignal(false);
@@ -86,7 +87,7 @@ export function PagedList<N extends PagedOperation, P, R = RowOf<P>>(props: Page
         pageDone(rows.length);
       } else {
         if (reply.status === 'failed' && props.toastOnFailure) props.ctx.toast(reply.msg);
-        pageFailed();
+        pageFailed(page);
       }
     });
   }
@@ -110,10 +111,11 @@ export function PagedList<N extends PagedOperation, P, R = RowOf<P>>(props: Page
     else setMark((counter - 1) * PAGE_SIZE + count >= 5 ? 'end' : 'none');
   }
 
-  function pageFailed(): void {
+  function pageFailed(page: number): void {
     settle();
     counter = Math.max(0, counter - 1);
-    setMark('none');
+    // a list with no rows to show offers to load them again; a later page is asked again by the next pull-up
+    setMark(page === 1 ? 'failed' : 'none');
   }
 
   function restart(): void {
@@ -205,7 +207,7 @@ export function PagedList<N extends PagedOperation, P, R = RowOf<P>>(props: Page
 
   return (
     <>
-      <div ref={scroller} class={`paged-list ${props.class ?? ''}`} aria-label={props.label} role="feed" aria-busy={loading()} tabIndex={0}>
+      <div ref={scroller} class={`paged-list ${props.class ?? ''} ${mark() === 'failed' ? 'failed' : ''}`} aria-label={props.label} role="feed" aria-busy={loading()} tabIndex={0}>
         <Show when={pull() > 0 || refreshing()}>
           <div class="pull-indicator" style={{ height: `${refreshing() ? PULL_TO_REFRESH : pull()}px` }}>
             {pullText()}
@@ -238,6 +240,10 @@ export function PagedList<N extends PagedOperation, P, R = RowOf<P>>(props: Page
         </Show>
         <div ref={sentinel} class="list-sentinel" />
       </div>
+      {/* beside the feed, which holds only its rows; the feed shrinks to its header and still takes a pull-down */}
+      <Show when={mark() === 'failed'}>
+        <LoadFailed onRetry={refresh} />
+      </Show>
       <Show when={showTop()}>
         <button type="button" class="to-top pressable" aria-label="回到顶部" onClick={toTop}>
           <img src={topUrl} alt="" />

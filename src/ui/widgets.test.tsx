@@ -77,6 +77,19 @@ describe('the drop-down chooser', () => {
     expect(root.queryByRole('list', { name: '选择种类' })).toBeNull();
     expect(root.getByText('钥匙块')).toBeTruthy();
   });
+
+  it('closes on Escape as the panel in front, choosing nothing, and gives the focus back to its arrow', () => {
+    const root = open();
+    const arrow = root.getByRole('button', { name: '选择种类' });
+    fireEvent.click(arrow);
+    const entry = within(root.getByRole('list', { name: '选择种类' })).getByRole('button', { name: '钥匙块' });
+    entry.focus();
+    fireEvent.keyDown(entry, { key: 'Escape' });
+    expect(root.queryByRole('list', { name: '选择种类' })).toBeNull();
+    expect(arrow.getAttribute('aria-expanded')).toBe('false');
+    expect(document.activeElement).toBe(arrow);
+    expect(root.getByText('数据块')).toBeTruthy();
+  });
 });
 
 describe('the tab bar', () => {

@@ -4,6 +4,7 @@ import addUrl from '../../assets/add-account.svg';
 import credit1Url from '../../assets/credit1.svg';
 import credit2Url from '../../assets/credit2.svg';
 import switchUrl from '../../assets/switch.svg';
+import { LoadFailed } from '../../frame/load-failed.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import { decodeBalances, shown, type Balances } from '../../net/decode.ts';
 import { BalanceBar } from '../../ui/balance-bar.tsx';
@@ -15,6 +16,8 @@ interface MoreState {
   data: MoreListData | undefined;
   money: Balances | undefined;
   type: Category | undefined;
+  /** The account list failed to load and none is shown: a way to load it again stands in its place. */
+  failed: boolean;
 }
 
 /** Where a trade-centre counter leads: the side (1 adoptions, 2 transfers), on its pending filter. */
@@ -24,7 +27,7 @@ export default defineScreen({
   page: 'more',
   // a further account makes it start again; a change loads its figures anew (see `heardChange`)
   reloadOn: ['add'],
-  state: (ctx): MoreState => ({ account: ctx.session.current().username, data: undefined, money: undefined, type: undefined }),
+  state: (ctx): MoreState => ({ account: ctx.session.current().username, data: undefined, money: undefined, type: undefined, failed: false }),
 
   handlers: ({ state, set, ctx }) => {
     // only the latest load fills the cards and the figure; only the latest switch keeps its record
@@ -36,7 +39,11 @@ export default defineScreen({
     function load(cate?: Category): void {
       set('type', cate);
       const asked = ++loads;
-      void ctx.call('moreList', { cate }, decodeMoreList).then((reply) => reply && asked === loads && set('data', reply.data));
+      void ctx.call('moreList', { cate }, decodeMoreList).then((reply) => {
+        if (asked !== loads) return;
+        if (reply) set({ data: reply.data, failed: false });
+        else set('failed', !state.data);
+      });
       void ctx.call('creditInfo', {}, decodeBalances).then((reply) => reply && asked === loads && set('money', reply.data));
     }
 
@@ -119,6 +126,9 @@ export default defineScreen({
               </ul>
             </>
           )}
+        </Show>
+        <Show when={state.failed}>
+          <LoadFailed onRetry={() => ctx.reload()} />
         </Show>
         <button type="button" class="add-account pressable" aria-label="添加账号" onClick={h.openAdd}>
           <img src={addUrl} alt="" />

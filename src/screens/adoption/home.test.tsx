@@ -54,11 +54,19 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(app.win('root').querySelector('.marquee b')?.textContent).toBe('澜灵兽'));
   });
 
-  it('stays empty, without a footer bar, when home fails, and shows its message', async () => {
-    const app = home({ home: { code: 1, msg: '服务维护中' } });
+  it('keeps its balance bar and footer bar when home fails, shows its message, and loads again on 重新加载', async () => {
+    const app = home({ home: [{ code: 1, msg: '服务维护中' }, homeAnswer()] });
     await settle();
     expect(app.toast()).toBe('服务维护中');
-    expect(app.win('root').querySelector('.footer-bar')).toBeNull();
+    const root = within(app.win('root'));
+    expect(root.getByLabelText('数据块').textContent).toBe('1280.00');
+    expect(root.getByRole('navigation', { name: '底部导航' })).toBeTruthy();
+    expect(rows(app)).toHaveLength(0);
+    fireEvent.click(root.getByRole('button', { name: '重新加载' }));
+    await settle();
+    expect(rows(app)).toHaveLength(9);
+    expect(root.queryByRole('button', { name: '重新加载' })).toBeNull();
+    expect(root.getAllByRole('navigation', { name: '底部导航' })).toHaveLength(1);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import reserveUrl from '../../assets/reserve.svg';
 import reservedUrl from '../../assets/reserved.svg';
 import tierStatusUrl from '../../assets/tier-status.svg';
 import { FooterBar } from '../../frame/footer-bar.tsx';
+import { LoadFailed } from '../../frame/load-failed.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import { anyData, decodeBalances, type Balances } from '../../net/decode.ts';
 import { BalanceBar } from '../../ui/balance-bar.tsx';
@@ -24,6 +25,8 @@ interface HomeState {
   statusShow: boolean;
   statusList: CateListData | undefined;
   times: number | undefined;
+  /** `home` failed: the screen keeps its bars and offers to load again. */
+  failed: boolean;
 }
 
 export default defineScreen({
@@ -38,6 +41,7 @@ export default defineScreen({
     statusShow: false,
     statusList: undefined,
     times: undefined,
+    failed: false,
   }),
 
   handlers: ({ state, set, ctx }) => ({
@@ -92,81 +96,91 @@ export default defineScreen({
     // the small balances reply is asked for first, so the screen is usually drawn whole, balances included
     void ctx.call('creditInfo', {}, decodeBalances).then((reply) => reply && set('money', reply.data));
     void ctx.call('home', {}, decodeHome).then((reply) => {
-      if (!reply) return;
+      if (!reply) return set('failed', true);
       set('data', reply.data);
       // the notice bar's window is the one most often opened from here
       ctx.prefetch('notice');
     });
   },
 
-  view: ({ state, handlers: h, ctx }) => (
-    <div class="page home">
-      <Show when={state.data}>
-        {(data) => (
-          <>
-            <BalanceBar
-              items={[
-                { kind: 'credit1', value: state.money?.credit1 ?? '' },
-                { account: state.account },
-                { kind: 'credit2', value: state.money?.credit2 ?? '' },
-              ]}
-            />
-            {/* biome-ignore lint/a11y/useSemanticElements: the bar holds the notice's block markup, which a button element may not contain */}
-            <div
-              class="notice-bar"
-              role="button"
-              tabIndex={0}
-              onClick={h.openNotices}
-              onKeyDown={(e) => {
-                if (e.key !== 'Enter' && e.key !== ' ') return;
-                e.preventDefault();
-                h.openNotices();
-              }}
-            >
-              <img src={noticeUrl} alt="" />
-              <span class="visually-hidden">公告：</span>
-              <div class="marquee">
-                <Markup html={data().message} class="marquee-text" />
+  view: ({ state, handlers: h, ctx }) => {
+    const balances = () => (
+      <BalanceBar
+        items={[
+          { kind: 'credit1', value: state.money?.credit1 ?? '' },
+          { account: state.account },
+          { kind: 'credit2', value: state.money?.credit2 ?? '' },
+        ]}
+      />
+    );
+    return (
+      <div class="page home">
+        <Show when={state.failed}>
+          {balances()}
+          <LoadFailed onRetry={() => ctx.reload()} />
+          <FooterBar ctx={ctx} />
+        </Show>
+        <Show when={state.data}>
+          {(data) => (
+            <>
+              {balances()}
+              {/* biome-ignore lint/a11y/useSemanticElements: the bar holds the notice's block markup, which a button element may not contain */}
+              <div
+                class="notice-bar"
+                role="button"
+                tabIndex={0}
+                onClick={h.openNotices}
+                onKeyDown={(e) => {
+                  if (e.key !== 'Enter' && e.key !== ' ') return;
+                  e.preventDefault();
+                  h.openNotices();
+                }}
+              >
+                <img src={noticeUrl} alt="" />
+                <span class="visually-hidden">公告：</span>
+                <div class="marquee">
+                  <Markup html={data().message} class="marquee-text" />
+                </div>
               </div>
-            </div>
-            <ul class="tier-list" tabIndex={0} aria-label="今日场次">
-              <For each={data().tiers}>
-                {(tier, i) => (
-                  <li class="tier">
-                    <button type="button" class="tier-open" aria-label={`查看${tier.name}价格`} onClick={() => void h.openPrices(tier, i())} />
-                    <div class="tier-pet">
-                      <span class="tier-range">{tier.range}</span>
-                      <Show when={tier.picture}>{(src) => <img class="pet" src={src()} alt={tier.name} />}</Show>
-                      <Show when={timeLabel(i())}>{(label) => <span class="tier-time">{label()}</span>}</Show>
-                    </div>
-                    <div class="tier-lines">
-                      <p>名字：{tier.name}</p>
-                      <p>天数：{tier.cycle}天</p>
-                      <p>收益：{tier.percent}%</p>
-                      <p>{amountLine(tier)}</p>
-                    </div>
-                    <div class="tier-side">
-                      <img class="tier-status" src={tierStatusUrl} alt="" />
-                      <button type="button" class="reserve-marker pressable" aria-label={tier.reserved ? '已预约' : '预约'} onClick={() => h.tapReserve(tier)}>
-                        <img src={tier.reserved ? reservedUrl : reserveUrl} alt="" />
-                        <span aria-hidden="true">{tier.reserved ? '已预约' : '预约'}</span>
-                      </button>
-                    </div>
-                  </li>
-                )}
-              </For>
-            </ul>
-            <FooterBar ctx={ctx} />
-          </>
-        )}
-      </Show>
-      <ReserveDialog show={state.selectShow} onClose={h.closeDialog} onReserve={(t) => void h.reserve(t)} />
-      <BottomSheet show={state.statusShow} onClose={h.closeSheet} label="价格列表">
-        <h2 class="sheet-title">价格列表</h2>
-        <ul class="price-list">
-          <For each={state.statusList?.records}>{(record) => <PriceRecord record={record} time={timeLabel(state.times ?? -1)} />}</For>
-        </ul>
-      </BottomSheet>
-    </div>
-  ),
+              <ul class="tier-list" tabIndex={0} aria-label="今日场次">
+                <For each={data().tiers}>
+                  {(tier, i) => (
+                    <li class="tier">
+                      <button type="button" class="tier-open" aria-label={`查看${tier.name}价格`} onClick={() => void h.openPrices(tier, i())} />
+                      <div class="tier-pet">
+                        <span class="tier-range">{tier.range}</span>
+                        <Show when={tier.picture}>{(src) => <img class="pet" src={src()} alt={tier.name} />}</Show>
+                        <Show when={timeLabel(i())}>{(label) => <span class="tier-time">{label()}</span>}</Show>
+                      </div>
+                      <div class="tier-lines">
+                        <p>名字：{tier.name}</p>
+                        <p>天数：{tier.cycle}天</p>
+                        <p>收益：{tier.percent}%</p>
+                        <p>{amountLine(tier)}</p>
+                      </div>
+                      <div class="tier-side">
+                        <img class="tier-status" src={tierStatusUrl} alt="" />
+                        <button type="button" class="reserve-marker pressable" aria-label={tier.reserved ? '已预约' : '预约'} onClick={() => h.tapReserve(tier)}>
+                          <img src={tier.reserved ? reservedUrl : reserveUrl} alt="" />
+                          <span aria-hidden="true">{tier.reserved ? '已预约' : '预约'}</span>
+                        </button>
+                      </div>
+                    </li>
+                  )}
+                </For>
+              </ul>
+              <FooterBar ctx={ctx} />
+            </>
+          )}
+        </Show>
+        <ReserveDialog show={state.selectShow} onClose={h.closeDialog} onReserve={(t) => void h.reserve(t)} />
+        <BottomSheet show={state.statusShow} onClose={h.closeSheet} label="价格列表">
+          <h2 class="sheet-title">价格列表</h2>
+          <ul class="price-list">
+            <For each={state.statusList?.records}>{(record) => <PriceRecord record={record} time={timeLabel(state.times ?? -1)} />}</For>
+          </ul>
+        </BottomSheet>
+      </div>
+    );
+  },
 });

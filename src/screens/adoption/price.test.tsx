@@ -69,10 +69,16 @@ describe('the tier price page', () => {
   it.each<[string, Handler, string]>([
     ['a refusal', { code: 400, msg: '预约场次不存在' }, '预约场次不存在'],
     ['a record without lirroList', { code: 0, msg: '', data: { userInfo: {} } }, '服务器返回的数据无法识别'],
-  ])('after %s stays empty apart from the toast', async (_, answer, msg) => {
-    const app = await pricePage({ cateList: answer });
+  ])('after %s shows the toast and, in its bars, a way to load again', async (_, answer, msg) => {
+    const app = await pricePage({ cateList: [answer, cateList([record(4)])] });
     await settle();
     expect(app.toast()).toBe(msg);
-    expect(app.win('price').querySelector('.win-body')?.textContent).toBe('');
+    expect(view(app).getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(view(app).getByRole('navigation', { name: '底部导航' })).toBeTruthy();
+    expect(view(app).queryAllByRole('listitem')).toEqual([]);
+    view(app).getByRole('button', { name: '重新加载' }).click();
+    await settle();
+    expect(view(app).getAllByRole('listitem')).toHaveLength(1);
+    expect(view(app).queryByRole('button', { name: '重新加载' })).toBeNull();
   });
 });

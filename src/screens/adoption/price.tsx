@@ -3,6 +3,7 @@ import './adoption-pages.css';
 import { For, Show } from 'solid-js';
 import noticeUrl from '../../assets/notice.svg';
 import status1Url from '../../assets/status-1.svg';
+import { LoadFailed } from '../../frame/load-failed.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import { BalanceBar } from '../../ui/balance-bar.tsx';
 import { Markup } from '../../ui/markup.tsx';
@@ -35,13 +36,22 @@ function PriceEntry(props: { record: PriceRecord }) {
 /** The pets and prices of one tier category, with the balances, the notice and the category's price range. */
 export default defineScreen({
   page: 'price',
-  state: () => ({ data: undefined as CateListData | undefined }),
+  state: () => ({ data: undefined as CateListData | undefined, failed: false }),
   handlers: () => ({}),
   start: ({ set, ctx }) => {
-    void ctx.call('cateList', { cate: ctx.shell.pageParams().cate }, decodeCateList).then((reply) => reply && set('data', reply.data));
+    void ctx.call('cateList', { cate: ctx.shell.pageParams().cate }, decodeCateList).then((reply) => (reply ? set('data', reply.data) : set('failed', true)));
   },
   view: ({ state, ctx }) => (
-    <Show when={state.data} fallback={<div class="page" />}>
+    <Show
+      when={state.data}
+      fallback={
+        <Show when={state.failed} fallback={<div class="page" />}>
+          <ScreenPage ctx={ctx} title="价格表" footer class="price-page">
+            <LoadFailed onRetry={() => ctx.reload()} />
+          </ScreenPage>
+        </Show>
+      }
+    >
       {(data) => (
         <ScreenPage ctx={ctx} title="价格表" footer class="price-page">
           <BalanceBar items={[{ kind: 'credit1', value: data().account.credit1 }, { account: data().account.username }, { kind: 'credit2', value: data().account.credit2 }]} />

@@ -31,9 +31,15 @@ function invite(answers: Answers = {}): Promise<OpenedApp> {
 
 const code = (a: OpenedApp) => a.win('邀请伙伴').querySelector('.invite-code') as HTMLElement;
 const caption = (a: OpenedApp) => a.win('邀请伙伴').querySelector('.invite-caption')?.textContent;
-async function press(a: OpenedApp, ms: number, moved = false): Promise<void> {
+/** How the finger behaves while pressed: a touchmove, a pointer move of 1 px (inside the browser's touch slop, so no touchmove), or a pointer report of the same place. */
+type Move = 'none' | 'touch' | 'pointer' | 'still';
+async function press(a: OpenedApp, ms: number, move: Move = 'none'): Promise<void> {
+  const at = { pointerId: 3, clientX: 100, clientY: 200 };
+  fireEvent.pointerDown(code(a), at);
   fireEvent.touchStart(code(a));
-  if (moved) fireEvent.touchMove(code(a));
+  if (move === 'touch') fireEvent.touchMove(code(a));
+  if (move === 'pointer') fireEvent.pointerMove(code(a), { ...at, clientX: 101 });
+  if (move === 'still') fireEvent.pointerMove(code(a), at);
   await vi.advanceTimersByTimeAsync(ms);
   fireEvent.touchEnd(code(a));
   await settle();
@@ -78,14 +84,16 @@ describe('the invitation code', () => {
 });
 
 describe('a long press', () => {
-  it.each<[string, number, boolean, number]>([
-    ['released after 499 ms', 499, false, 0],
-    ['held for 500 ms', 500, false, 1],
-    ['held for three seconds', 3000, false, 1],
-    ['moved before 500 ms', 600, true, 0],
-  ])('%s saves %i times', async (_, ms, moved, saves) => {
+  it.each<[string, number, number, Move]>([
+    ['released after 499 ms', 0, 499, 'none'],
+    ['held for 500 ms', 1, 500, 'none'],
+    ['held for three seconds', 1, 3000, 'none'],
+    ['moved before 500 ms', 0, 600, 'touch'],
+    ['moved 1 px before 500 ms, seen by the pointer alone', 0, 600, 'pointer'],
+    ['held unmoved while the pointer reports its place', 1, 600, 'still'],
+  ])('%s saves %i times', async (_, saves, ms, move) => {
     const a = await invite();
-    await press(a, ms, moved);
+    await press(a, ms, move);
     expect(files.downloads).toHaveLength(saves);
     expect(files.saved).toHaveLength(saves);
   });

@@ -15,6 +15,8 @@ export default defineScreen({
 
   handlers: ({ state, set, ctx }) => {
     let cancelPress: (() => void) | undefined;
+    /** Where the finger came down, as its pointer reports it. */
+    let downAt: { id: number; x: number; y: number } | undefined;
     const cancel = () => {
       cancelPress?.();
       cancelPress = undefined;
@@ -41,6 +43,13 @@ export default defineScreen({
         });
       },
       pressEnd: cancel,
+      pointerDown(e: PointerEvent) {
+        downAt = { id: e.pointerId, x: e.clientX, y: e.clientY };
+      },
+      // the browser sends no touchmove inside its touch slop, but the pointer reports every move
+      pointerMove(e: PointerEvent) {
+        if (!downAt || e.pointerId !== downAt.id || e.clientX !== downAt.x || e.clientY !== downAt.y) cancel();
+      },
     };
   },
 
@@ -52,7 +61,7 @@ export default defineScreen({
         <h1 class="invite-title">邀请伙伴</h1>
         <div class="invite-card">
           {/* biome-ignore lint/a11y/noStaticElementInteractions: the long press is a finger's gesture on the picture, not a control */}
-          <div class="invite-code" onTouchStart={h.pressStart} onTouchMove={h.pressEnd} onTouchEnd={h.pressEnd} onTouchCancel={h.pressEnd} onContextMenu={(e) => e.preventDefault()}>
+          <div class="invite-code" onTouchStart={h.pressStart} onTouchMove={h.pressEnd} onTouchEnd={h.pressEnd} onTouchCancel={h.pressEnd} onPointerDown={h.pointerDown} onPointerMove={h.pointerMove} onPointerCancel={h.pressEnd} onContextMenu={(e) => e.preventDefault()}>
             <Show when={state.url}>{(src) => <img src={src()} alt="邀请码，长按保存到相册" draggable={false} />}</Show>
           </div>
           <p class="invite-caption">邀请人：{state.name}</p>

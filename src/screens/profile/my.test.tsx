@@ -67,15 +67,29 @@ describe('the figures', () => {
     expect(a.win('my').querySelector('.avatar-picture')).toBeNull();
   });
 
-  it.each<[string, Answers, string, number]>([
-    ['the record is refused', { display: { code: 1, msg: '系统繁忙' } }, '系统繁忙', 3],
-    ['the record is not a record', { display: { code: 0, data: 'demo01' } }, '服务器返回的数据无法识别', 3],
-    ['the set is not a list of addresses', { updateAvatar: { code: 0, data: [1, 2] } }, '服务器返回的数据无法识别', 0],
-  ])('when %s toast it, the other request still filling its part', async (_, answers, toast, pictures) => {
-    const a = await my(answers);
-    expect(a.toast()).toBe(toast);
+  it('when the avatar set is not a list of addresses toast it, the record still filling its part', async () => {
+    const a = await my({ updateAvatar: { code: 0, data: [1, 2] } });
+    expect(a.toast()).toBe('服务器返回的数据无法识别');
+    expect(screen(a).getByText('demo01')).toBeTruthy();
     fireEvent.click(screen(a).getByRole('button', { name: '更换头像' }));
-    expect(chooser(a).queryAllByRole('button', { name: /^头像/ })).toHaveLength(pictures);
+    expect(chooser(a).queryAllByRole('button', { name: /^头像/ })).toHaveLength(0);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['is refused', { code: 1, msg: '系统繁忙' }, '系统繁忙'],
+    ['is not a record', { code: 0, data: 'demo01' }, '服务器返回的数据无法识别'],
+  ])('when the record %s toast it and offer, in place of the empty plates, to load both again', async (_, failure, toast) => {
+    const a = await my({ display: [failure, record()] });
+    expect(a.toast()).toBe(toast);
+    expect(screen(a).queryAllByRole('listitem')).toEqual([]);
+    expect(screen(a).getByRole('navigation', { name: '功能中心' })).toBeTruthy();
+    expect(screen(a).getByRole('navigation', { name: '底部导航' })).toBeTruthy();
+    fireEvent.click(screen(a).getByRole('button', { name: '重新加载' }));
+    await settle();
+    expect(a.server.sent('display')).toHaveLength(2);
+    expect(a.server.sent('updateAvatar')).toHaveLength(2);
+    expect(plates(a)[0]).toEqual(['钥匙块', '360.00']);
+    expect(screen(a).queryByRole('button', { name: '重新加载' })).toBeNull();
   });
 });
 

@@ -24,6 +24,7 @@ import profitUrl from '../../assets/profit.svg';
 import rebateUrl from '../../assets/rebate.svg';
 import settingsUrl from '../../assets/settings.svg';
 import { FooterBar } from '../../frame/footer-bar.tsx';
+import { LoadFailed } from '../../frame/load-failed.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import { anyData } from '../../net/decode.ts';
 import { ConfirmButton } from '../../ui/confirm-button.tsx';
@@ -64,16 +65,18 @@ interface MyState {
   avatarShow: boolean;
   avatarIndex: number;
   h: number;
+  /** The player record failed to load: its figures give way to a way to load them again. */
+  failed: boolean;
 }
 
 export default defineScreen({
   page: 'my',
   reloadOn: ['change'],
-  state: (ctx): MyState => ({ data: undefined, avatar: [], show: false, avatarShow: false, avatarIndex: 0, h: ctx.shell.safeAreaTop() }),
+  state: (ctx): MyState => ({ data: undefined, avatar: [], show: false, avatarShow: false, avatarIndex: 0, h: ctx.shell.safeAreaTop(), failed: false }),
 
   handlers: ({ state, set, ctx }) => {
     function load(): void {
-      void ctx.call('display', {}, decodeDisplay).then((reply) => reply && set('data', reply.data));
+      void ctx.call('display', {}, decodeDisplay).then((reply) => (reply ? set({ data: reply.data, failed: false }) : set('failed', !state.data)));
       void ctx.call('updateAvatar', {}, decodeAvatars).then((reply) => reply && set('avatar', reply.data));
     }
     return {
@@ -115,7 +118,10 @@ export default defineScreen({
             <img src={settingsUrl} alt="" />
           </button>
         </div>
-        <div class="my-figures">
+        <Show when={state.failed}>
+          <LoadFailed onRetry={() => ctx.reload()} />
+        </Show>
+        <div class="my-figures" hidden={state.failed}>
           <div class="my-who">
             <p class="name-plate ellipsis">
               <span class="visually-hidden">手机号：</span>

@@ -1,6 +1,7 @@
 import './service.css';
-import { For } from 'solid-js';
+import { For, Show } from 'solid-js';
 import markerUrl from '../../assets/row-marker.svg';
+import { LoadFailed } from '../../frame/load-failed.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import { decodeBalances, type Balances } from '../../net/decode.ts';
 import { BalanceBar } from '../../ui/balance-bar.tsx';
@@ -14,6 +15,8 @@ interface WelfareState {
   type: 1;
   data: Good[];
   money: Balances | undefined;
+  /** The goods failed to load: a way to load them again stands in their place. */
+  failed: boolean;
 }
 
 const TABS = [
@@ -25,7 +28,7 @@ const TABS = [
 export default defineScreen({
   page: 'welfare',
   reloadOn: ['change'],
-  state: (): WelfareState => ({ type: 1, data: [], money: undefined }),
+  state: (): WelfareState => ({ type: 1, data: [], money: undefined, failed: false }),
 
   handlers: ({ ctx }) => ({
     open(good: Good) {
@@ -34,7 +37,7 @@ export default defineScreen({
   }),
 
   start: ({ set, ctx }) => {
-    void ctx.call('welfareList', {}, decodeGoods).then((reply) => reply && set('data', reply.data));
+    void ctx.call('welfareList', {}, decodeGoods).then((reply) => (reply ? set('data', reply.data) : set('failed', true)));
     void ctx.call('creditInfo', {}, decodeBalances).then((reply) => reply && set('money', reply.data));
   },
 
@@ -49,7 +52,10 @@ export default defineScreen({
           { kind: 'credit4', value: state.money?.credit4 ?? '' },
         ]}
       />
-      <ul class="welfare-goods" aria-label="商品列表" tabIndex={0}>
+      <Show when={state.failed}>
+        <LoadFailed onRetry={() => ctx.reload()} />
+      </Show>
+      <ul hidden={state.failed} class="welfare-goods" aria-label="商品列表" tabIndex={0}>
         <For each={state.data}>
           {(good) => (
             <li class="good-row">

@@ -61,10 +61,13 @@ describe('the overview', () => {
     ['a list where the overview should be', { code: 0, data: [] }, '服务器返回的数据无法识别'],
     ['no overview at all', { code: 0, data: null }, '服务器返回的数据无法识别'],
     ['an HTTP error', { http: 502 }, '连接错误：502'],
-  ])('stays empty after %s, with the toast %j', async (_, answer, toast) => {
-    const a = await team({ teamList: answer });
+  ])('after %s shows the toast %j and a way to load again in place of the overview', async (_, answer, toast) => {
+    const a = await team({ teamList: [answer, overview()] });
     expect(a.toast()).toBe(toast);
-    expect(overviewText(a)).not.toMatch(/\d/);
+    expect(screen(a).queryByRole('region', { name: '团队概况' })).toBeNull();
+    fireEvent.click(screen(a).getByRole('button', { name: '重新加载' }));
+    await settle();
+    expect(overviewText(a)).toContain('demo01');
   });
 
   it('shows the overview the server gives for a searched account, and keeps it when the tab empties the search', async () => {

@@ -1,6 +1,7 @@
 import './team.css';
 import { Show } from 'solid-js';
 import searchUrl from '../../assets/search.svg';
+import { LoadFailed } from '../../frame/load-failed.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import { Markup } from '../../ui/markup.tsx';
 import { PagedList, type PagedListControl } from '../../ui/paged-list.tsx';
@@ -17,6 +18,8 @@ interface TeamState {
   type1: Generation;
   username: string;
   data: TeamOverview | undefined;
+  /** The overview failed to load and none is shown: a way to load it again stands in its place. */
+  failed: boolean;
 }
 
 const TABS = [
@@ -92,14 +95,15 @@ function Overview(props: { data: TeamOverview | undefined }) {
 export default defineScreen({
   page: 'team',
   reloadOn: ['change'],
-  state: (): TeamState => ({ type: 1, type1: 1, username: '', data: undefined }),
+  state: (): TeamState => ({ type: 1, type1: 1, username: '', data: undefined, failed: false }),
 
   handlers: ({ state, set, ctx }) => {
     // the list exists only while the member tab is shown
     let list: PagedListControl | undefined;
     const loadOverview = async () => {
       const reply = await ctx.call('teamList', { username: state.username }, decodeTeamOverview);
-      if (reply) set('data', reply.data);
+      if (reply) set({ data: reply.data, failed: false });
+      else set('failed', !state.data);
     };
     return {
       loadOverview,
@@ -145,7 +149,7 @@ export default defineScreen({
           </button>
         </form>
       </search>
-      <Show when={state.type === 2} fallback={<Overview data={state.data} />}>
+      <Show when={state.type === 2} fallback={state.failed ? <LoadFailed onRetry={() => ctx.reload()} /> : <Overview data={state.data} />}>
         <TabBar label="代数" tabs={GENERATIONS} active={state.type1} onSelect={h.generation} class="team-generation-bar" />
         <PagedList
           ctx={ctx}

@@ -5,6 +5,7 @@ import bankUrl from '../../assets/bank.svg';
 import cameraUrl from '../../assets/camera.svg';
 import cancelUrl from '../../assets/cancel.svg';
 import headingUrl from '../../assets/heading.svg';
+import { LoadFailed } from '../../frame/load-failed.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import type { PictureSource } from '../../frame/shell.ts';
 import { anyData, asNumber } from '../../net/decode.ts';
@@ -26,6 +27,8 @@ interface DetailState {
   thumb: string;
   /** Left out of the requests while never typed. */
   password: string | undefined;
+  /** The record failed to load: a way to load it again stands in its place. */
+  failed: boolean;
 }
 
 const STEP_BUTTONS: Readonly<Record<Step, { caption: string; picture?: string }>> = {
@@ -61,7 +64,7 @@ export default defineScreen({
   page: 'orderDetail',
   state: (ctx): DetailState => {
     const given = ctx.shell.pageParams().payType;
-    return { payType: given === undefined ? undefined : asNumber(given), data: undefined, thumb: '', password: undefined };
+    return { payType: given === undefined ? undefined : asNumber(given), data: undefined, thumb: '', password: undefined, failed: false };
   },
 
   handlers: ({ state, set, ctx }) => {
@@ -77,6 +80,7 @@ export default defineScreen({
       async load() {
         const reply = await ctx.call('orderDetail', { id: id(), type: ctx.shell.pageParams().type }, decodeOrderDetail);
         if (reply) set({ data: reply.data, thumb: reply.data.thumb });
+        else set('failed', true);
       },
       choose(source: PictureSource) {
         if (!state.data?.choosable) return;
@@ -106,6 +110,9 @@ export default defineScreen({
     const withPassword = () => state.payType === 1 || state.payType === 3;
     return (
       <ScreenPage ctx={ctx} title="订单详情" footer class="order-detail">
+        <Show when={state.failed}>
+          <LoadFailed onRetry={() => ctx.reload()} />
+        </Show>
         <Show when={state.data}>
           {(d) => (
             <div class="detail-scroll">
