@@ -68,9 +68,11 @@ describe('the mall', () => {
   ])('where %s shows the toast and leaves that part empty', async (_, answers, toast, goods, balances) => {
     const a = await mall(answers);
     expect(a.toast()).toBe(toast);
-    const list = screen(a).getByRole('list', { name: '商品列表' });
-    expect(within(list).queryAllByRole('listitem').map((li) => li.querySelector('.good-name')?.textContent)).toEqual(goods);
+    const list = screen(a).getByLabelText('商品列表');
+    expect([...list.querySelectorAll('li')].map((li) => li.querySelector('.good-name')?.textContent)).toEqual(goods);
     if (!goods.length) expect(list.childElementCount, 'nothing drawn in the list').toBe(0);
+    // goods that could not be read leave the way to ask again in their place; balances alone do not
+    expect(screen(a).queryByRole('button', { name: '重新加载' }) !== null).toBe(!goods.length);
     expect(['数据块', '钥匙块', '灵晶'].map((name) => screen(a).getByLabelText(name, { selector: '.balance' }).textContent)).toEqual(balances);
   });
 
