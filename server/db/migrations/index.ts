@@ -6,6 +6,7 @@ import { trading } from './004-trading.ts';
 import { teamAndService } from './005-team-and-service.ts';
 import { credits } from './006-credits.ts';
 import { accounts } from './007-accounts.ts';
+import { teamCounts } from './008-team-counts.ts';
 
 /** Every schema step in order; a new step is a new file, appended here with the next version. */
-export const migrations: readonly Migration[] = [firstWorld, ledgerAndGuards, picturesAndPaymentMethods, trading, teamAndService, credits, accounts];
+export const migrations: readonly Migration[] = [firstWorld, ledgerAndGuards, picturesAndPaymentMethods, trading, teamAndService, credits, accounts, teamCounts];
