@@ -1,6 +1,10 @@
 import BetterSqlite3 from 'better-sqlite3';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ledgerMismatches } from '../store/ledger.ts';
+import { Players } from '../store/players.ts';
+import { teamBothWays } from '../testing/team-oracle.ts';
+import { systemClock } from '../world/clock.ts';
 import { openDatabase } from './database.ts';
 import { latestVersion, migrate } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
@@ -27,6 +31,53 @@ describe('migrations', () => {
     ]);
     expect(ledgerMismatches(db)).toEqual([]);
     expect(db.prepare('SELECT password_version FROM player WHERE id = 1').pluck().get()).toBe(0);
+  });
+
+  it("keep a folder's referral teams: their counts and places are worked out from what is there", () => {
+    const member = fc.record({
+      // an earlier player, counted back from the latest; none heads a team of its own
+      referrer: fc.option(fc.nat({ max: 100 }), { freq: 6 }),
+      activated: fc.boolean(),
+      identities: fc.array(fc.constantFrom(0, 1, -1), { maxLength: 2 }),
+      holdings: fc.array(fc.constantFrom('growing', 'listed', 'sold'), { maxLength: 2 }),
+    });
+    fc.assert(
+      fc.property(fc.array(member, { minLength: 1, maxLength: 60, size: 'max' }), (members) => {
+        const db = new BetterSqlite3(':memory:');
+        migrate(db, migrations.slice(0, 7));
+        db.exec(`
+          INSERT INTO account_group (id, createtime) VALUES (1, 100);
+          INSERT INTO pet_category VALUES (1, '萌宠区', 10, 100, 300, 1, 1, 200);
+          INSERT INTO pet VALUES (1, 1, 1, '月影狐', 4, 7, 200);
+        `);
+        const player = db.prepare<[number, string, number | null, number | null]>(
+          "INSERT INTO player (id, username, nickname, mobile, password_hash, referrer_id, group_id, createtime, activated_at) VALUES (?, ?, 'o', '13800000009', 'h', ?, 1, 100, ?)",
+        );
+        const identity = db.prepare<[number, number]>("INSERT INTO identity (player_id, name, age, card_masked, card_digest, status, createtime) VALUES (?, '成员', 30, 'x', 'd', ?, 100)");
+        const holding = db.prepare<[number, string, string]>(
+          "INSERT INTO holding (owner_id, pet_id, level, value_cents, cycle, percent, started_at, state, source, reference, createtime) VALUES (?, 1, 1, 100, 4, 7, 100, ?, 'seed', ?, 100)",
+        );
+        members.forEach((m, i) => {
+          const id = i + 1;
+          player.run(id, `old${id}`, m.referrer === null || i === 0 ? null : i - (m.referrer % i), m.activated ? 100 : null);
+          // at most one submission under review at a time
+          m.identities.forEach((status, k) => {
+            identity.run(id, k === 0 || status !== 0 ? status : 1);
+          });
+          m.holdings.forEach((state, k) => {
+            holding.run(id, state, `old ${id} ${k}`);
+          });
+        });
+        migrate(db);
+        const before = teamBothWays(db);
+        expect(before.kept).toEqual(before.walked);
+        // and the kept counts go on from there
+        db.transaction(() => new Players(db, systemClock).create({ username: 'new1', nickname: 'n', mobile: '13800000010', passwordHash: 'h', payPasswordHash: null, referrerId: members.length }))();
+        const after = teamBothWays(db);
+        expect(after.kept).toEqual(after.walked);
+      }),
+      { numRuns: 30 },
+    );
   });
 
   it('number their steps 1, 2, 3… in the order they are listed', () => {

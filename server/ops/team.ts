@@ -87,7 +87,8 @@ export const teamHandlers: Handler[] = [
     name: 'teamDetail',
     access: 'player',
     handle({ params, services, player }) {
-      const generation = params.integer('type', { missing: '请选择代数', invalid: '代数不正确', min: 1, max: 3 });
+      // the rule lets through 1, 2 and 3 only
+      const generation = params.integer('type', { missing: '请选择代数', invalid: '代数不正确', min: 1, max: 3 }) as Generation;
       const rows = services.team.members(player.id, generation, searched(params), page(params), TEAM_PAGE_SIZE);
       return ok(
         rows.map((m) => ({

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { Generation } from '../world/rewards.ts';
 
 /** The counts of a team's overview. */
 export interface TeamCounts {
@@ -24,59 +25,51 @@ export interface MemberRow {
   earned_cents: number;
 }
 
-/**
- * The generations below @root, down to @generations, walked along the referrer column in SQL; for the
- * counts the activation comes along, so that counting needs no second look at each member.
- */
-function walk(activation: boolean): string {
-  const column = activation ? ', activated_at' : '';
-  return `team(id, gen${column}) AS (
-    SELECT id, 1${column} FROM player WHERE referrer_id = @root AND @generations >= 1
-    UNION ALL
-    SELECT p.id, t.gen + 1${activation ? ', p.activated_at' : ''} FROM team t JOIN player p ON p.referrer_id = t.id WHERE t.gen < @generations
-  )`;
-}
+/** Where a member stands in each generation: the ancestor's column and the member's place in that generation. */
+const GENERATIONS = {
+  1: { ancestor: 'referrer_id', place: 'place1' },
+  2: { ancestor: 'referrer2_id', place: 'place2' },
+  3: { ancestor: 'referrer3_id', place: 'place3' },
+} as const satisfies Record<Generation, { ancestor: string; place: string }>;
+
+const MEMBER_COLUMNS = `SELECT p.id, p.username, p.mobile, p.credit1, r.username AS referrer,
+  -- a pet sold is no longer held: its buyer holds a holding of their own
+  (SELECT COALESCE(SUM(h.value_cents), 0) FROM holding h WHERE h.owner_id = p.id AND h.state != 'sold') AS asset_cents,
+  (SELECT COALESCE(SUM(w.amount_cents), 0) FROM reward w WHERE w.player_id = @root AND w.source_id = p.id) AS earned_cents
+  FROM player p LEFT JOIN player r ON r.id = p.referrer_id`;
+
+type PageParams = { root: number; first: number; last: number };
+type SearchParams = { root: number; name: string; size: number; offset: number };
 
 /** A player's referral team three generations deep: counts, members, and who stands inside it. */
 export class Team {
   private readonly countsStmt;
-  private readonly membersStmt;
-  private readonly depthStmt;
+  private readonly pageStmts;
+  private readonly searchStmts;
+  private readonly standingStmt;
 
   constructor(db: Database) {
+    // the counts are kept per generation by the database's triggers, in the transaction of each change
     this.countsStmt = db.prepare<[{ root: number; generations: number }], TeamCounts>(
-      `WITH RECURSIVE ${walk(true)}
-       SELECT COUNT(*) AS teamCount,
-         COALESCE(SUM(t.gen = 1), 0) AS oneCount,
-         COALESCE(SUM(t.gen = 2), 0) AS twoCount,
-         COALESCE(SUM(t.gen = 3), 0) AS threeCount,
-         COALESCE(SUM(t.activated_at IS NOT NULL), 0) AS activeCount,
-         COALESCE(SUM(EXISTS (SELECT 1 FROM identity i WHERE i.player_id = t.id AND i.status = 1)), 0) AS identify,
-         COALESCE(SUM(EXISTS (SELECT 1 FROM holding h WHERE h.owner_id = t.id AND h.state != 'sold')), 0) AS wealth
-       FROM team t`,
+      `SELECT COALESCE(SUM(members), 0) AS teamCount,
+         COALESCE(SUM(members) FILTER (WHERE generation = 1), 0) AS oneCount,
+         COALESCE(SUM(members) FILTER (WHERE generation = 2), 0) AS twoCount,
+         COALESCE(SUM(members) FILTER (WHERE generation = 3), 0) AS threeCount,
+         COALESCE(SUM(activated), 0) AS activeCount,
+         COALESCE(SUM(identified), 0) AS identify,
+         COALESCE(SUM(with_pets), 0) AS wealth
+       FROM team_count WHERE player_id = @root AND generation <= @generations`,
     );
-    // the page is chosen first, so the sums are worked out for its rows only
-    this.membersStmt = db.prepare<[{ root: number; generations: number; name: string | null; size: number; offset: number }], MemberRow>(
-      `WITH RECURSIVE ${walk(false)},
-       chosen AS (
-         SELECT t.id FROM team t
-         WHERE t.gen = @generations AND (@name IS NULL OR t.id = (SELECT id FROM player WHERE username = @name))
-         ORDER BY t.id LIMIT @size OFFSET @offset
-       )
-       SELECT p.id, p.username, p.mobile, p.credit1, r.username AS referrer,
-         -- a pet sold is no longer held: its buyer holds a holding of their own
-         (SELECT COALESCE(SUM(h.value_cents), 0) FROM holding h WHERE h.owner_id = p.id AND h.state != 'sold') AS asset_cents,
-         (SELECT COALESCE(SUM(w.amount_cents), 0) FROM reward w WHERE w.player_id = @root AND w.source_id = p.id) AS earned_cents
-       FROM chosen c JOIN player p ON p.id = c.id LEFT JOIN player r ON r.id = p.referrer_id
-       ORDER BY p.id`,
+    const each = <T>(make: (g: (typeof GENERATIONS)[Generation]) => T): Record<Generation, T> => ({ 1: make(GENERATIONS[1]), 2: make(GENERATIONS[2]), 3: make(GENERATIONS[3]) });
+    // members are placed 1, 2, 3, … in each generation in the order they joined: a page is a range of places
+    this.pageStmts = each((g) =>
+      db.prepare<[PageParams], MemberRow>(`${MEMBER_COLUMNS} WHERE p.${g.ancestor} = @root AND p.${g.place} BETWEEN @first AND @last ORDER BY p.${g.place}`),
     );
-    this.depthStmt = db.prepare<[{ player: number; ancestor: number }], { depth: number | null }>(
-      `WITH RECURSIVE up(id, depth) AS (
-         SELECT referrer_id, 1 FROM player WHERE id = @player
-         UNION ALL
-         SELECT p.referrer_id, up.depth + 1 FROM up JOIN player p ON p.id = up.id WHERE up.depth < 3
-       )
-       SELECT MIN(depth) AS depth FROM up WHERE id = @ancestor`,
+    this.searchStmts = each((g) =>
+      db.prepare<[SearchParams], MemberRow>(`${MEMBER_COLUMNS} WHERE p.username = @name AND p.${g.ancestor} = @root LIMIT @size OFFSET @offset`),
+    );
+    this.standingStmt = db.prepare<[{ player: number; ancestor: number }], { depth: number | null }>(
+      `SELECT CASE @ancestor WHEN referrer_id THEN 1 WHEN referrer2_id THEN 2 WHEN referrer3_id THEN 3 END AS depth FROM player WHERE id = @player`,
     );
   }
 
@@ -86,13 +79,15 @@ export class Team {
   }
 
   /** A page of one generation below `rootId`, in order of joining; only the account `name` when given. */
-  members(rootId: number, generation: number, name: string | undefined, page: number, size: number): MemberRow[] {
-    return this.membersStmt.all({ root: rootId, generations: generation, name: name ?? null, size, offset: (page - 1) * size });
+  members(rootId: number, generation: Generation, name: string | undefined, page: number, size: number): MemberRow[] {
+    const offset = (page - 1) * size;
+    if (name !== undefined) return this.searchStmts[generation].all({ root: rootId, name, size, offset });
+    return this.pageStmts[generation].all({ root: rootId, first: offset + 1, last: offset + size });
   }
 
   /** How many generations below `ancestorId` the player stands, when within three; undefined otherwise. */
   depthBelow(ancestorId: number, playerId: number): 1 | 2 | 3 | undefined {
-    const depth = this.depthStmt.get({ player: playerId, ancestor: ancestorId })?.depth;
+    const depth = this.standingStmt.get({ player: playerId, ancestor: ancestorId })?.depth;
     return depth === 1 || depth === 2 || depth === 3 ? depth : undefined;
   }
 }

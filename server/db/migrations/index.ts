@@ -7,6 +7,7 @@ import { teamAndService } from './005-team-and-service.ts';
 import { credits } from './006-credits.ts';
 import { accounts } from './007-accounts.ts';
 import { identityLookups } from './008-identity-lookups.ts';
+import { teamCounts } from './009-team-counts.ts';
 
 /** Every schema step in order; a new step is a new file, appended here with the next version. */
-export const migrations: readonly Migration[] = [firstWorld, ledgerAndGuards, picturesAndPaymentMethods, trading, teamAndService, credits, accounts, identityLookups];
+export const migrations: readonly Migration[] = [firstWorld, ledgerAndGuards, picturesAndPaymentMethods, trading, teamAndService, credits, accounts, identityLookups, teamCounts];
