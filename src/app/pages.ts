@@ -19,7 +19,7 @@ export const pages = {
   // adoption
   index: () => home,
   animate: lazy(() => import('../screens/adoption/animate.tsx')),
-  rob: lazy(() => import('../screens/adoption/rob.tsx')),
+  rob: lazy(() => import('../screens/adoption/grab-centre.tsx')),
   order: lazy(() => import('../screens/adoption/order.tsx')),
   price: lazy(() => import('../screens/adoption/price.tsx')),
 
