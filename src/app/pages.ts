@@ -20,7 +20,7 @@ export const pages = {
   index: () => home,
   animate: lazy(() => import('../screens/adoption/animate.tsx')),
   rob: lazy(() => import('../screens/adoption/grab-centre.tsx')),
-  order: lazy(() => import('../screens/adoption/order.tsx')),
+  order: lazy(() => import('../screens/adoption/reservation.tsx')),
   price: lazy(() => import('../screens/adoption/price.tsx')),
 
   // trading
