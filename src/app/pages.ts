@@ -21,7 +21,7 @@ export const pages = {
   animate: lazy(() => import('../screens/adoption/animate.tsx')),
   rob: lazy(() => import('../screens/adoption/grab-centre.tsx')),
   order: lazy(() => import('../screens/adoption/reservation.tsx')),
-  price: lazy(() => import('../screens/adoption/price.tsx')),
+  price: lazy(() => import('../screens/adoption/tier-prices.tsx')),
 
   // trading
   market: lazy(() => import('../screens/trading/market.tsx')),
