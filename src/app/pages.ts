@@ -18,7 +18,7 @@ function lazy(load: () => Promise<{ default: ScreenModule }>): PageLoader {
 export const pages = {
   // adoption
   index: () => home,
-  animate: lazy(() => import('../screens/adoption/animate.tsx')),
+  animate: lazy(() => import('../screens/adoption/announcement.tsx')),
   rob: lazy(() => import('../screens/adoption/grab-centre.tsx')),
   order: lazy(() => import('../screens/adoption/reservation.tsx')),
   price: lazy(() => import('../screens/adoption/tier-prices.tsx')),
