@@ -24,7 +24,7 @@ export const pages = {
   price: lazy(() => import('../screens/adoption/tier-prices.tsx')),
 
   // trading
-  market: lazy(() => import('../screens/trading/market.tsx')),
+  market: lazy(() => import('../screens/trading/trade-centre.tsx')),
   orderDetail: lazy(() => import('../screens/trading/orderDetail.tsx')),
   look: lazy(() => import('../screens/trading/look.tsx')),
   appeal: lazy(() => import('../screens/trading/appeal.tsx')),
