@@ -25,7 +25,7 @@ export const pages = {
 
   // trading
   market: lazy(() => import('../screens/trading/trade-centre.tsx')),
-  orderDetail: lazy(() => import('../screens/trading/orderDetail.tsx')),
+  orderDetail: lazy(() => import('../screens/trading/order-detail.tsx')),
   look: lazy(() => import('../screens/trading/look.tsx')),
   appeal: lazy(() => import('../screens/trading/appeal.tsx')),
 
