@@ -26,7 +26,7 @@ export const pages = {
   // trading
   market: lazy(() => import('../screens/trading/trade-centre.tsx')),
   orderDetail: lazy(() => import('../screens/trading/order-detail.tsx')),
-  look: lazy(() => import('../screens/trading/look.tsx')),
+  look: lazy(() => import('../screens/trading/payment-code.tsx')),
   appeal: lazy(() => import('../screens/trading/appeal.tsx')),
 
   // sign-in
