@@ -32,7 +32,7 @@ export const pages = {
   // sign-in
   login: lazy(() => import('../screens/signin/login.tsx')),
   register: lazy(() => import('../screens/signin/register.tsx')),
-  forget: lazy(() => import('../screens/signin/forget.tsx')),
+  forget: lazy(() => import('../screens/signin/password-recovery.tsx')),
 
   // accounts
   more: lazy(() => import('../screens/accounts/more.tsx')),
