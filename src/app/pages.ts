@@ -35,7 +35,7 @@ export const pages = {
   forget: lazy(() => import('../screens/signin/password-recovery.tsx')),
 
   // accounts
-  more: lazy(() => import('../screens/accounts/more.tsx')),
+  more: lazy(() => import('../screens/accounts/account-list.tsx')),
   add: lazy(() => import('../screens/accounts/add.tsx')),
 
   // credits
