@@ -36,7 +36,7 @@ export const pages = {
 
   // accounts
   more: lazy(() => import('../screens/accounts/account-list.tsx')),
-  add: lazy(() => import('../screens/accounts/add.tsx')),
+  add: lazy(() => import('../screens/accounts/add-account.tsx')),
 
   // credits
   shop: lazy(() => import('../screens/credits/shop.tsx')),
