@@ -41,7 +41,7 @@ export const pages = {
   // credits
   shop: lazy(() => import('../screens/credits/shop.tsx')),
   recharge1: lazy(() => import('../screens/credits/convert.tsx')),
-  recharge2: lazy(() => import('../screens/credits/recharge2.tsx')),
+  recharge2: lazy(() => import('../screens/credits/gift.tsx')),
   recharge3: lazy(() => import('../screens/credits/recharge3.tsx')),
   recharge4: lazy(() => import('../screens/credits/recharge4.tsx')),
   otherPay: lazy(() => import('../screens/credits/otherPay.tsx')),
