@@ -42,7 +42,7 @@ export const pages = {
   shop: lazy(() => import('../screens/credits/shop.tsx')),
   recharge1: lazy(() => import('../screens/credits/convert.tsx')),
   recharge2: lazy(() => import('../screens/credits/gift.tsx')),
-  recharge3: lazy(() => import('../screens/credits/recharge3.tsx')),
+  recharge3: lazy(() => import('../screens/credits/pet-exchange.tsx')),
   recharge4: lazy(() => import('../screens/credits/recharge4.tsx')),
   otherPay: lazy(() => import('../screens/credits/otherPay.tsx')),
 
