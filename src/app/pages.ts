@@ -43,7 +43,7 @@ export const pages = {
   recharge1: lazy(() => import('../screens/credits/convert.tsx')),
   recharge2: lazy(() => import('../screens/credits/gift.tsx')),
   recharge3: lazy(() => import('../screens/credits/pet-exchange.tsx')),
-  recharge4: lazy(() => import('../screens/credits/recharge4.tsx')),
+  recharge4: lazy(() => import('../screens/credits/top-up.tsx')),
   otherPay: lazy(() => import('../screens/credits/otherPay.tsx')),
 
   // profile
