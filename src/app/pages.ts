@@ -44,7 +44,7 @@ export const pages = {
   recharge2: lazy(() => import('../screens/credits/gift.tsx')),
   recharge3: lazy(() => import('../screens/credits/pet-exchange.tsx')),
   recharge4: lazy(() => import('../screens/credits/top-up.tsx')),
-  otherPay: lazy(() => import('../screens/credits/otherPay.tsx')),
+  otherPay: lazy(() => import('../screens/credits/top-up-payment.tsx')),
 
   // profile
   my: lazy(() => import('../screens/profile/my.tsx')),

@@ -1,4 +1,4 @@
-import './otherPay.css';
+import './top-up-payment.css';
 import { createUniqueId, For, onMount, Show } from 'solid-js';
 import { defineScreen } from '../../frame/screen.ts';
 import { loadSettings } from '../../net/settings.ts';
