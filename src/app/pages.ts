@@ -47,7 +47,7 @@ export const pages = {
   otherPay: lazy(() => import('../screens/credits/top-up-payment.tsx')),
 
   // profile
-  my: lazy(() => import('../screens/profile/my.tsx')),
+  my: lazy(() => import('../screens/profile/my-page.tsx')),
   safe: lazy(() => import('../screens/profile/safe.tsx')),
   invite: lazy(() => import('../screens/profile/invite.tsx')),
 
