@@ -48,7 +48,7 @@ export const pages = {
 
   // profile
   my: lazy(() => import('../screens/profile/my-page.tsx')),
-  safe: lazy(() => import('../screens/profile/safe.tsx')),
+  safe: lazy(() => import('../screens/profile/security.tsx')),
   invite: lazy(() => import('../screens/profile/invite.tsx')),
 
   // team
