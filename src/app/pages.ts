@@ -53,7 +53,7 @@ export const pages = {
 
   // team
   team: lazy(() => import('../screens/team/team.tsx')),
-  reward: lazy(() => import('../screens/team/reward.tsx')),
+  reward: lazy(() => import('../screens/team/partner-rewards.tsx')),
   notice: lazy(() => import('../screens/team/notice.tsx')),
 
   // service
