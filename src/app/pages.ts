@@ -59,5 +59,5 @@ export const pages = {
   // service
   service: lazy(() => import('../screens/service/service.tsx')),
   welfare: lazy(() => import('../screens/service/welfare.tsx')),
-  exchange: lazy(() => import('../screens/service/exchange.tsx')),
+  exchange: lazy(() => import('../screens/service/redemption.tsx')),
 } satisfies Record<PageName, PageLoader>;
