@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { operationPath } from '../src/net/operations.ts';
+import { operationPath } from '../contract/operations.ts';
 import { DEFAULTS } from './config.ts';
 import { demoPlayers } from './db/seed.ts';
 import { rewardedTeam, teamMembers } from './db/seed/team.ts';

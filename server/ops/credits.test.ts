@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { operationPath } from '../../src/net/operations.ts';
+import { operationPath } from '../../contract/operations.ts';
 import type { Envelope } from '../api/envelope.ts';
 import { call, credits, makeWorld, PAY_PASSWORD, signIn, type Query, type World } from '../testing/fixture.ts';
 import { ORDER_FIELDS, signIsRight } from '../world/payment-messages.ts';
