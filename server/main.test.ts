@@ -6,7 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { operationPath } from '../contract/operations.ts';
 import { DEFAULTS } from './config.ts';
-import { demoPlayers } from './db/seed.ts';
+import { demoPlayers } from './db/seed/demo-players.ts';
 import { rewardedTeam, teamMembers } from './db/seed/team.ts';
 import { ledgerMismatches } from './store/ledger.ts';
 import { runToEnd, startServer } from './testing/spawn.ts';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { operationPath } from '../../contract/operations.ts';
-import { demoPlayers } from '../db/seed.ts';
+import { demoPlayers } from '../db/seed/demo-players.ts';
 import { DEFAULTS } from '../config.ts';
 import { startServer } from '../testing/spawn.ts';
 
