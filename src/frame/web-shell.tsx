@@ -4,7 +4,7 @@ import { ApiClient, type LoadingIndicator } from '../net/api-client.ts';
 import { createLocalStore, type LocalStore } from '../net/local-store.ts';
 import { createSession, type Session } from '../net/session.ts';
 import type { AllEvents, EventName } from './events.ts';
-import { focusWindow } from './focus.ts';
+import { FocusLater } from './focus.ts';
 import { loadFailed } from './load-failed.tsx';
 import { PanelsContext, type Panels } from './panels.ts';
 import { enter, leave, moves, pushAside, type Motion } from './motion.ts';
@@ -76,14 +76,14 @@ export class WebShell {
   /** The next popstate is the guard being taken away, not a press of the back key. */
   private unguarding = false;
   private ended = false;
-  /** The window that takes the focus at the next frame, and where in it the focus goes back to. */
-  private pendingFocus: { layer: Layer; previous: Element | null } | undefined;
+  private readonly focusing: FocusLater;
   private readonly systemEvents = new AbortController();
 
   constructor(private readonly options: WebShellOptions) {
     this.doc = options.mount.ownerDocument;
     this.store = createLocalStore(options.storage ?? localStorage);
     this.session = createSession(this.store);
+    this.focusing = new FocusLater(this.doc, () => (this.ended ? undefined : this.top()?.el));
     this.toasts = new ToastLayer(this.doc);
     this.sound = new SoundPlayer(this.doc);
     this.windowsEl = this.doc.createElement('div');
@@ -273,29 +273,9 @@ export class WebShell {
       this.open('login');
       return;
     }
-    this.focusLater(top, top.focus);
+    this.focusing.later(top.el, top.focus);
     top.focus = null;
     this.guard();
-  }
-
-  /**
-   * The focus moves into a window at its next frame, which lays the window out anyway: focusing at once would lay
-   * it out a second time, before its page has drawn. A focus the player moved meanwhile is left where it is.
-   */
-  private focusLater(layer: Layer, previous: Element | null): void {
-    const pending = this.pendingFocus;
-    this.pendingFocus = { layer, previous: previous ?? (pending?.layer === layer ? pending.previous : null) };
-    if (pending) return;
-    const focus = () => {
-      const next = this.pendingFocus;
-      this.pendingFocus = undefined;
-      if (!next || next.layer !== this.top() || this.ended) return;
-      const active = this.doc.activeElement;
-      if (active && active !== this.doc.body && next.layer.el.contains(active) && active !== next.previous) return;
-      focusWindow(next.layer.el, next.previous);
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(focus);
-    else focus();
   }
 
   // ----- pages
@@ -350,7 +330,7 @@ export class WebShell {
     run.onDispose(dispose);
     if (start) runWithOwner(owner, start);
     if (layer === this.top()) {
-      this.focusLater(layer, null);
+      this.focusing.later(layer.el, null);
       this.guard();
     }
   }
