@@ -5,6 +5,7 @@ import { createLocalStore, type LocalStore } from '../net/local-store.ts';
 import { createSession, type Session } from '../net/session.ts';
 import type { AllEvents, EventName } from './events.ts';
 import { FocusLater } from './focus.ts';
+import { WindowFrames } from './frames.tsx';
 import { loadFailed } from './load-failed.tsx';
 import { PanelsContext, type Panels } from './panels.ts';
 import { enter, leave, moves, pushAside, type Motion } from './motion.ts';
@@ -26,12 +27,6 @@ export interface WebShellOptions {
   storage?: Storage;
 }
 
-interface Frame {
-  el: HTMLElement;
-  dispose(): void;
-  onClose: (() => void) | undefined;
-}
-
 interface Layer {
   name: WindowName;
   page: PageName;
@@ -42,7 +37,7 @@ interface Layer {
   body: HTMLElement;
   loading: HTMLElement;
   run: PageRun;
-  frames: Map<string, Frame>;
+  frames: WindowFrames;
   /** What had the focus when another window came over this one. */
   focus: Element | null;
 }
@@ -210,7 +205,7 @@ export class WebShell {
     loading.setAttribute('aria-label', '加载中');
     loading.innerHTML = '<span class="spinner"></span>';
     el.append(body, loading);
-    return { name, page, params, background, motion, el, body, loading, run: new PageRun(), frames: new Map(), focus: null };
+    return { name, page, params, background, motion, el, body, loading, run: new PageRun(), frames: new WindowFrames(el, loading), focus: null };
   }
 
   /**
@@ -281,7 +276,6 @@ export class WebShell {
   // ----- pages
 
   private end(layer: Layer): void {
-    for (const frame of layer.frames.values()) this.dropFrame(frame);
     layer.frames.clear();
     layer.run.dispose();
     layer.loading.hidden = true;
@@ -398,8 +392,10 @@ export class WebShell {
       openTitledWindow: live((name, _page, title, options = {}) => this.open(name, { params: options.params, title, allowSelect: options.allowSelect })),
       closeWindow: live(() => this.close(layer)),
       closeToWindow: live((name) => this.closeTo(name)),
-      openFrame: live((name: string, view: () => JSX.Element, onClose?: () => void) => this.openFrame(layer, run, name, view, onClose)),
-      closeFrame: live((name: string) => this.closeFrame(name)),
+      openFrame: live((name: string, view: () => JSX.Element, onClose?: () => void) => layer.frames.show(name, view, this.panels(run), onClose && run.guard(onClose))),
+      closeFrame: live((name: string) => {
+        for (const w of this.stack) w.frames.close(name);
+      }),
       pageParams: () => layer.params as Partial<PageParamsOf<PageName>>,
       broadcast: live((name, ...extra) => this.deliverLater(name, extra[0] as AllEvents[typeof name] | undefined)),
       listen: (name, handler) => run.listen(name, handler as (extra: unknown) => void),
@@ -417,43 +413,6 @@ export class WebShell {
       saveToAlbum: live((path, done) => void import('./files.ts').then((m) => m.saveToAlbum(path, run.guard(done)))),
       exitApp: live(() => this.exit()),
     };
-  }
-
-  // ----- frames
-
-  private openFrame(layer: Layer, run: PageRun, name: string, view: () => JSX.Element, onClose?: () => void): void {
-    const open = layer.frames.get(name);
-    if (open) this.dropFrame(open);
-    const el = this.doc.createElement('div');
-    el.className = 'frame';
-    el.dataset.frame = name;
-    layer.el.insertBefore(el, layer.loading);
-    const panels = this.panels(run);
-    const View = view;
-    const dispose = render(
-      () => (
-        <PanelsContext.Provider value={panels}>
-          <View />
-        </PanelsContext.Provider>
-      ),
-      el,
-    );
-    layer.frames.set(name, { el, dispose, onClose: onClose && run.guard(onClose) });
-  }
-
-  private closeFrame(name: string): void {
-    for (const layer of this.stack) {
-      const frame = layer.frames.get(name);
-      if (!frame) continue;
-      layer.frames.delete(name);
-      this.dropFrame(frame);
-      frame.onClose?.();
-    }
-  }
-
-  private dropFrame(frame: Frame): void {
-    frame.dispose();
-    frame.el.remove();
   }
 
   // ----- events
