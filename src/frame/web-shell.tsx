@@ -5,7 +5,6 @@ import { createLocalStore, type LocalStore } from '../net/local-store.ts';
 import { createSession, type Session } from '../net/session.ts';
 import type { AllEvents, EventName } from './events.ts';
 import { FocusLater } from './focus.ts';
-import { WindowFrames } from './frames.tsx';
 import { loadFailed } from './load-failed.tsx';
 import { PanelsContext, type Panels } from './panels.ts';
 import { enter, leave, moves, pushAside, type Motion } from './motion.ts';
@@ -15,6 +14,7 @@ import type { ScreenContext, ScreenModule } from './screen.ts';
 import type { Shell } from './shell.ts';
 import { SoundPlayer } from './sound.ts';
 import { ToastLayer } from './toast-layer.ts';
+import { createLayer, opaque, WHITE, WindowStack, type Layer, type Opening } from './window-stack.ts';
 import { pageOf, windows, type PageName, type PageOf, type PageParamsOf, type WindowName, type WindowSpec } from './windows.ts';
 
 /** A page's code, loaded when a window first shows it. */
@@ -27,39 +27,12 @@ export interface WebShellOptions {
   storage?: Storage;
 }
 
-interface Layer {
-  name: WindowName;
-  page: PageName;
-  params: Readonly<Record<string, unknown>>;
-  background: string;
-  motion: Motion;
-  el: HTMLElement;
-  body: HTMLElement;
-  loading: HTMLElement;
-  run: PageRun;
-  frames: WindowFrames;
-  /** What had the focus when another window came over this one. */
-  focus: Element | null;
-}
-
-interface Opening {
-  background?: string;
-  motion?: Motion;
-  reload?: boolean;
-  params?: Readonly<Record<string, unknown>>;
-  title?: string;
-  allowSelect?: boolean;
-}
-
-const WHITE = '#fff';
-const opaque = (background: string) => background === WHITE || background === '#ffffff' || background === 'white';
-
 /** The windows that need no sign-in: every other window leads a signed-out player back to sign-in. */
 const SIGNED_OUT_WINDOWS: ReadonlySet<WindowName> = new Set(['login', 'register', 'forget']);
 
 /** The app shell of the browser: every window is a full-screen layer of one document. */
 export class WebShell {
-  private readonly stack: Layer[] = [];
+  private readonly stack = new WindowStack();
   private readonly doc: Document;
   private readonly toasts: ToastLayer;
   private readonly sound: SoundPlayer;
@@ -78,7 +51,7 @@ export class WebShell {
     this.doc = options.mount.ownerDocument;
     this.store = createLocalStore(options.storage ?? localStorage);
     this.session = createSession(this.store);
-    this.focusing = new FocusLater(this.doc, () => (this.ended ? undefined : this.top()?.el));
+    this.focusing = new FocusLater(this.doc, () => (this.ended ? undefined : this.stack.top()?.el));
     this.toasts = new ToastLayer(this.doc);
     this.sound = new SoundPlayer(this.doc);
     this.windowsEl = this.doc.createElement('div');
@@ -124,146 +97,75 @@ export class WebShell {
 
   /** Names of the open windows, bottom first. */
   windowNames(): WindowName[] {
-    return this.stack.map((w) => w.name);
+    return this.stack.all.map((w) => w.name);
   }
 
   // ----- the stack
 
-  private find(name: WindowName): Layer | undefined {
-    return this.stack.find((w) => w.name === name);
-  }
-
-  private top(): Layer | undefined {
-    return this.stack[this.stack.length - 1];
-  }
-
   private open(name: WindowName, opening: Opening = {}): void {
     if (this.ended) return;
-    const covered = this.top();
-    const open = this.find(name);
+    const covered = this.stack.top();
+    const open = this.stack.find(name);
     if (open) {
       if (open !== covered) {
         if (covered) covered.focus = this.doc.activeElement;
-        this.stack.splice(this.stack.indexOf(open), 1);
-        this.stack.push(open);
+        this.stack.bringForward(open);
       }
       if (opening.reload) {
         open.params = opening.params ?? {};
         this.restart(open);
       }
-      this.arrange();
+      this.stack.arrange();
       this.settleTop();
       return;
     }
 
     const motion: Motion = opening.motion ?? 'push';
     const background = opening.background ?? WHITE;
-    const layer = this.createLayer(name, opening.params ?? {}, background, motion, opening);
+    const layer = createLayer(this.doc, name, opening.params ?? {}, background, motion, opening, () => {
+      const shown = this.stack.find(name);
+      if (shown) this.close(shown);
+    });
     if (covered) covered.focus = this.doc.activeElement;
     this.stack.push(layer);
     this.windowsEl.append(layer.el);
-    this.arrange(covered && moves(layer.el, motion) ? covered : undefined);
+    this.stack.arrange(covered && moves(layer.el, motion) ? covered : undefined);
     if (covered && motion === 'push' && opaque(background)) void pushAside(covered.el);
-    void enter(layer.el, motion).then(() => this.arrange());
+    void enter(layer.el, motion).then(() => this.stack.arrange());
     this.mount(layer);
     this.settleTop();
   }
 
-  private createLayer(name: WindowName, params: Layer['params'], background: string, motion: Motion, opening: Opening): Layer {
-    const page = pageOf(name);
-    const el = this.doc.createElement('section');
-    el.className = 'win';
-    el.dataset.window = name;
-    el.dataset.page = page;
-    el.style.background = background;
-    if (opening.title !== undefined) {
-      el.classList.add('titled');
-      if (opening.allowSelect) el.classList.add('selectable');
-      const bar = this.doc.createElement('header');
-      bar.className = 'title-bar';
-      bar.setAttribute('role', 'banner');
-      const back = this.doc.createElement('button');
-      back.type = 'button';
-      back.className = 'title-back';
-      back.setAttribute('aria-label', '返回');
-      back.addEventListener('click', () => {
-        const layer = this.find(name);
-        if (layer) this.close(layer);
-      });
-      const title = this.doc.createElement('h1');
-      title.textContent = opening.title;
-      bar.append(back, title);
-      el.append(bar);
-    }
-    // only the window in front is exposed, so the document has one main region at a time
-    const body = this.doc.createElement('main');
-    body.className = 'win-body';
-    const loading = this.doc.createElement('div');
-    loading.className = 'loading';
-    loading.hidden = true;
-    loading.setAttribute('role', 'progressbar');
-    loading.setAttribute('aria-label', '加载中');
-    loading.innerHTML = '<span class="spinner"></span>';
-    el.append(body, loading);
-    return { name, page, params, background, motion, el, body, loading, run: new PageRun(), frames: new WindowFrames(el, loading), focus: null };
-  }
-
-  /**
-   * Windows below the top are inert; only those seen through translucent ones are painted. `sliding` is the window
-   * being covered by one that slides in: until the slide ends it only stops taking taps, since making it inert
-   * restyles everything it holds, in the very frame the new window must draw.
-   */
-  private arrange(sliding?: Layer): void {
-    let seen = true;
-    for (let i = this.stack.length - 1; i >= 0; i--) {
-      const w = this.stack[i] as Layer;
-      const isTop = i === this.stack.length - 1;
-      // the order is kept by z-index, so bringing a window forward never moves (and so reloads) what it holds
-      w.el.style.zIndex = String(i + 1);
-      if (w === sliding && !w.el.inert) w.el.style.pointerEvents = 'none';
-      else {
-        w.el.inert = !isTop;
-        w.el.style.removeProperty('pointer-events');
-      }
-      if (isTop) w.el.removeAttribute('aria-hidden');
-      else w.el.setAttribute('aria-hidden', 'true');
-      w.el.classList.toggle('covered', !seen && w !== sliding);
-      if (seen && opaque(w.background)) seen = false;
-    }
-  }
-
   private close(layer: Layer, animate = true): void {
     if (layer.name === 'root') return;
-    const index = this.stack.indexOf(layer);
-    if (index < 0) return;
-    const wasTop = layer === this.top();
-    this.stack.splice(index, 1);
+    const wasTop = layer === this.stack.top();
+    if (!this.stack.remove(layer)) return;
     this.end(layer);
     // it takes no more taps while it slides away, and is no longer found by its name
     layer.el.inert = true;
     delete layer.el.dataset.window;
-    this.arrange();
+    this.stack.arrange();
     if (animate) void leave(layer.el, layer.motion).then(() => layer.el.remove());
     else layer.el.remove();
     if (wasTop) this.settleTop();
   }
 
   private closeTo(name: WindowName): void {
-    const target = this.find(name);
+    const target = this.stack.find(name);
     if (!target) return;
-    const above = this.stack.slice(this.stack.indexOf(target) + 1).reverse();
+    const above = this.stack.above(target);
     for (const [i, w] of above.entries()) this.close(w, i === 0);
   }
 
   /** After the window in front changed: sign-in for a signed-out player, the focus, the back-key guard. */
   private settleTop(): void {
-    const top = this.top();
+    const top = this.stack.top();
     if (!top || this.ended) return;
     if (!this.session.current().token && !SIGNED_OUT_WINDOWS.has(top.name) && top.name !== 'root') {
       this.open('login');
       return;
     }
-    if (top.name === 'root' && !this.session.current().token && this.stack.length > 1) {
+    if (top.name === 'root' && !this.session.current().token && this.stack.size > 1) {
       // a signed-out home screen is empty: the way on is sign-in
       this.open('login');
       return;
@@ -323,7 +225,7 @@ export class WebShell {
     );
     run.onDispose(dispose);
     if (start) runWithOwner(owner, start);
-    if (layer === this.top()) {
+    if (layer === this.stack.top()) {
       this.focusing.later(layer.el, null);
       this.guard();
     }
@@ -394,7 +296,7 @@ export class WebShell {
       closeToWindow: live((name) => this.closeTo(name)),
       openFrame: live((name: string, view: () => JSX.Element, onClose?: () => void) => layer.frames.show(name, view, this.panels(run), onClose && run.guard(onClose))),
       closeFrame: live((name: string) => {
-        for (const w of this.stack) w.frames.close(name);
+        for (const w of this.stack.all) w.frames.close(name);
       }),
       pageParams: () => layer.params as Partial<PageParamsOf<PageName>>,
       broadcast: live((name, ...extra) => this.deliverLater(name, extra[0] as AllEvents[typeof name] | undefined)),
@@ -420,7 +322,7 @@ export class WebShell {
   /** The sender goes on at once; every listening window gets the event in turn, bottom first. */
   private deliverLater<E extends EventName>(name: E, extra: AllEvents[E] | undefined): void {
     queueMicrotask(() => {
-      for (const layer of [...this.stack]) if (this.stack.includes(layer)) layer.run.deliver(name, extra);
+      for (const layer of [...this.stack.all]) if (this.stack.includes(layer)) layer.run.deliver(name, extra);
     });
   }
 
@@ -440,7 +342,7 @@ export class WebShell {
 
   /** The back key and Escape: the panel in front of the top window closes first, then the window (or its own handling). */
   private backKey(): void {
-    const top = this.top();
+    const top = this.stack.top();
     if (!top || this.ended) return;
     if (!top.run.closePanel()) {
       if (top.run.listens('keyback')) top.run.deliver('keyback', undefined);
@@ -456,9 +358,9 @@ export class WebShell {
    */
   private guard(): void {
     const view = this.doc.defaultView;
-    const top = this.top();
+    const top = this.stack.top();
     if (!view || !top || this.ended) return;
-    const needed = this.stack.length > 1 || top.run.listens('keyback') || top.run.hasPanel;
+    const needed = this.stack.size > 1 || top.run.listens('keyback') || top.run.hasPanel;
     if (needed && !this.guarded) {
       view.history.pushState({ lanlingGuard: true }, '');
       this.guarded = true;
@@ -471,11 +373,11 @@ export class WebShell {
   /** Ends every window and stops listening to the browser. */
   dispose(): void {
     this.sound.stopAll();
-    for (const layer of [...this.stack].reverse()) {
+    for (const layer of [...this.stack.all].reverse()) {
       this.end(layer);
       layer.el.remove();
     }
-    this.stack.length = 0;
+    this.stack.clear();
     this.ended = true;
     this.systemEvents.abort();
   }
