@@ -1,12 +1,13 @@
 import { getOwner, runWithOwner, type JSX } from 'solid-js';
 import { render } from 'solid-js/web';
+import { BackKey } from './back-key.ts';
 import { ApiClient, type LoadingIndicator } from '../net/api-client.ts';
 import { createLocalStore, type LocalStore } from '../net/local-store.ts';
 import { createSession, type Session } from '../net/session.ts';
 import type { AllEvents, EventName } from './events.ts';
 import { FocusLater } from './focus.ts';
 import { loadFailed } from './load-failed.tsx';
-import { PanelsContext, type Panels } from './panels.ts';
+import { PanelsContext } from './panels.ts';
 import { enter, leave, moves, pushAside, type Motion } from './motion.ts';
 import { PageRun } from './page-run.ts';
 import { readSafeAreaTop } from './safe-area.ts';
@@ -39,12 +40,9 @@ export class WebShell {
   private readonly windowsEl: HTMLElement;
   readonly store: LocalStore;
   private readonly session: Session;
-  /** Whether the guard history entry stands in front of the app. */
-  private guarded = false;
-  /** The next popstate is the guard being taken away, not a press of the back key. */
-  private unguarding = false;
   private ended = false;
   private readonly focusing: FocusLater;
+  private readonly backKey: BackKey;
   private readonly systemEvents = new AbortController();
 
   constructor(private readonly options: WebShellOptions) {
@@ -59,28 +57,7 @@ export class WebShell {
     options.mount.append(this.windowsEl, this.toasts.el);
 
     const { signal } = this.systemEvents;
-    this.doc.defaultView?.addEventListener(
-      'popstate',
-      () => {
-        this.guarded = false;
-        if (this.unguarding) {
-          this.unguarding = false;
-          // something may have come up for the back key while the entry was being taken away
-          this.guard();
-          return;
-        }
-        this.backKey();
-      },
-      { signal },
-    );
-    this.doc.addEventListener(
-      'keydown',
-      (e) => {
-        if (e.key !== 'Escape' || e.defaultPrevented || this.ended) return;
-        this.backKey();
-      },
-      { signal },
-    );
+    this.backKey = new BackKey(this.doc, this.stack, (layer) => this.close(layer), () => this.ended, signal);
     this.doc.addEventListener(
       'visibilitychange',
       () => this.deliverLater(this.doc.visibilityState === 'hidden' ? 'pause' : 'resume', undefined),
@@ -172,7 +149,7 @@ export class WebShell {
     }
     this.focusing.later(top.el, top.focus);
     top.focus = null;
-    this.guard();
+    this.backKey.guard();
   }
 
   // ----- pages
@@ -214,7 +191,7 @@ export class WebShell {
       start = instance.start;
       return instance.view();
     };
-    const panels = this.panels(run);
+    const panels = this.backKey.panels(run);
     const dispose = render(
       () => (
         <PanelsContext.Provider value={panels}>
@@ -227,7 +204,7 @@ export class WebShell {
     if (start) runWithOwner(owner, start);
     if (layer === this.stack.top()) {
       this.focusing.later(layer.el, null);
-      this.guard();
+      this.backKey.guard();
     }
   }
 
@@ -294,7 +271,7 @@ export class WebShell {
       openTitledWindow: live((name, _page, title, options = {}) => this.open(name, { params: options.params, title, allowSelect: options.allowSelect })),
       closeWindow: live(() => this.close(layer)),
       closeToWindow: live((name) => this.closeTo(name)),
-      openFrame: live((name: string, view: () => JSX.Element, onClose?: () => void) => layer.frames.show(name, view, this.panels(run), onClose && run.guard(onClose))),
+      openFrame: live((name: string, view: () => JSX.Element, onClose?: () => void) => layer.frames.show(name, view, this.backKey.panels(run), onClose && run.guard(onClose))),
       closeFrame: live((name: string) => {
         for (const w of this.stack.all) w.frames.close(name);
       }),
@@ -306,7 +283,7 @@ export class WebShell {
       // picking, downloading and saving load their code on first use
       // the crop dialog is a panel of the window, and ends with it
       pickPicture: live((source, done, options) => {
-        const within = { el: layer.el, panels: this.panels(run), onEnd: (end: () => void) => run.onDispose(end), alive: () => run.alive };
+        const within = { el: layer.el, panels: this.backKey.panels(run), onEnd: (end: () => void) => run.onDispose(end), alive: () => run.alive };
         void import('./pick-picture.tsx').then((m) => m.pickPicture(this.doc, source, run.guard(done), options, within));
       }),
       playSound: live((file: string, ended: () => void) => this.sound.play(run, file, run.guard(ended))),
@@ -324,50 +301,6 @@ export class WebShell {
     queueMicrotask(() => {
       for (const layer of [...this.stack.all]) if (this.stack.includes(layer)) layer.run.deliver(name, extra);
     });
-  }
-
-  /** The panels of one life of a page: while one is open the back key has something to close. */
-  private panels(run: PageRun): Panels {
-    return {
-      open: (close) => {
-        const remove = run.openPanel(close);
-        this.guard();
-        return () => {
-          remove();
-          if (run.alive) this.guard();
-        };
-      },
-    };
-  }
-
-  /** The back key and Escape: the panel in front of the top window closes first, then the window (or its own handling). */
-  private backKey(): void {
-    const top = this.stack.top();
-    if (!top || this.ended) return;
-    if (!top.run.closePanel()) {
-      if (top.run.listens('keyback')) top.run.deliver('keyback', undefined);
-      else this.close(top);
-    }
-    this.guard();
-  }
-
-  /**
-   * One history entry stands in front of the app while the back key has something to do (a window above
-   * root, a window that listens for it, or a panel open in front), so the browser's back gesture reaches it; once nothing is left
-   * for it to do the entry is taken away again, so the next press is the browser's own.
-   */
-  private guard(): void {
-    const view = this.doc.defaultView;
-    const top = this.stack.top();
-    if (!view || !top || this.ended) return;
-    const needed = this.stack.size > 1 || top.run.listens('keyback') || top.run.hasPanel;
-    if (needed && !this.guarded) {
-      view.history.pushState({ lanlingGuard: true }, '');
-      this.guarded = true;
-    } else if (!needed && this.guarded && !this.unguarding) {
-      this.unguarding = true;
-      view.history.back();
-    }
   }
 
   /** Ends every window and stops listening to the browser. */
