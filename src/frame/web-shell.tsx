@@ -15,6 +15,7 @@ import type { ScreenContext, ScreenModule } from './screen.ts';
 import type { Shell } from './shell.ts';
 import { SoundPlayer } from './sound.ts';
 import { ToastLayer } from './toast-layer.ts';
+import { whenIdle } from './when-idle.ts';
 import { createLayer, opaque, WHITE, WindowStack, type Layer, type Opening } from './window-stack.ts';
 import { pageOf, windows, type PageName, type PageOf, type PageParamsOf, type WindowName, type WindowSpec } from './windows.ts';
 
@@ -324,20 +325,4 @@ export class WebShell {
     this.windowsEl.append(ended);
     this.doc.defaultView?.close();
   }
-}
-
-/** Runs `work` once the pictures on screen have arrived and the page has nothing better to do, so it never takes their bandwidth. */
-function whenIdle(doc: Document, work: () => void): void {
-  const view = doc.defaultView;
-  const idle = () => (view?.requestIdleCallback ? view.requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 500));
-  const arriving = [...doc.images].filter((img) => !img.complete).map(arrived);
-  // a picture that never settles must not hold the work back for ever
-  void Promise.race([Promise.all(arriving), new Promise((wait) => setTimeout(wait, 5000))]).then(idle);
-}
-
-function arrived(img: HTMLImageElement): Promise<void> {
-  return new Promise((settle) => {
-    img.addEventListener('load', () => settle(), { once: true });
-    img.addEventListener('error', () => settle(), { once: true });
-  });
 }
