@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { startServer } from '../server/testing/spawn.ts';
-import { operationPath } from '../src/net/operations.ts';
+import { operationPath } from '../contract/operations.ts';
 import { median } from './measure.ts';
 import type { Throughput } from './report.ts';
 

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { operationPath } from '../src/net/operations.ts';
+import { operationPath } from '../contract/operations.ts';
 import { seedWorld } from '../server/db/seed.ts';
 import { createPasswordHasher } from '../server/security/passwords.ts';
 import { openDataFolder } from '../server/start/data-folder.ts';

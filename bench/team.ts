@@ -12,7 +12,7 @@ import { seedWorld } from '../server/db/seed.ts';
 import { createPasswordHasher } from '../server/security/passwords.ts';
 import { buildTeamTree } from '../server/testing/team-tree.ts';
 import { systemClock } from '../server/world/clock.ts';
-import { operationPath } from '../src/net/operations.ts';
+import { operationPath } from '../contract/operations.ts';
 
 export const TEAM_SIZES = [10_000, 100_000, 1_000_000] as const;
 const WARM_UPS = 20;

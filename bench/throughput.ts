@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { operationPath } from '../src/net/operations.ts';
+import { operationPath } from '../contract/operations.ts';
 import { againstHelloWorld, appServer, envelope, fullPageTarget, LOAD } from './against-hello.ts';
 import type { Throughput } from './report.ts';
 

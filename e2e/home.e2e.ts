@@ -1,5 +1,5 @@
 import { readConfig } from '../server/config.ts';
-import { demoPlayers } from '../server/db/seed.ts';
+import { demoPlayers } from '../server/db/seed/demo-players.ts';
 import { formatCents } from '../server/world/money.ts';
 import { expectOnTop, nextReply, openSignedIn, shot, toast, win } from './support/app.ts';
 import { amount, balance, cents, expectPicturesLoaded, rowFee, TIME_LABELS, tierRows, type HomeReply } from './support/home.ts';

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['types', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['lint', 'npx', ['biome', 'lint', '--error-on-warnings', 'src', 'server', 'test', 'e2e', 'bench', 'scripts']],
+  ['lint', 'npx', ['biome', 'lint', '--error-on-warnings', 'contract', 'src', 'server', 'test', 'e2e', 'bench', 'scripts']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
   ['browser', 'node', ['scripts/ensure-chromium.mjs']],
   ['build', 'npx', ['vite', 'build']],

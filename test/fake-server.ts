@@ -1,4 +1,4 @@
-import { operationOf, type OperationName } from '../src/net/operations.ts';
+import { operationOf, type OperationName } from '../contract/operations.ts';
 
 /** An in-process game server for component tests: it answers operations from a table and records every request. */
 

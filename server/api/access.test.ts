@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, credits, DAY, makeWorld, signIn, type Query, type World } from '../testing/fixture.ts';
-import { ROOT_PATHS, type Root } from '../../src/net/operations.ts';
+import { ROOT_PATHS, type Root } from '../../contract/operations.ts';
 
 let w: World;
 beforeEach(async () => {

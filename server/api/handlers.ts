@@ -1,4 +1,4 @@
-import type { OperationName } from '../../src/net/operations.ts';
+import type { OperationName } from '../../contract/operations.ts';
 import type { Services } from '../services.ts';
 import type { Player } from '../store/players.ts';
 import type { Session } from '../store/sessions.ts';

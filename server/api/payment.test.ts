@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { operationPath } from '../../src/net/operations.ts';
+import { operationPath } from '../../contract/operations.ts';
 import { buildApp } from '../app.ts';
 import { credits, makeWorld, signIn, TEST_COST, type World } from '../testing/fixture.ts';
 import { NOTIFY_FIELDS, PAID_STATUS, signOf, type NotifyField } from '../world/payment-messages.ts';

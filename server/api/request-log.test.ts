@@ -1,6 +1,6 @@
 import pino from 'pino';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT_PATHS } from '../../src/net/operations.ts';
+import { ROOT_PATHS } from '../../contract/operations.ts';
 import { makeWorld, signIn, type World } from '../testing/fixture.ts';
 import { operationPart, requestLine } from './request-log.ts';
 

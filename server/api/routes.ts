@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ROOT_PATHS, type Root } from '../../src/net/operations.ts';
+import { ROOT_PATHS, type Root } from '../../contract/operations.ts';
 import type { Services } from '../services.ts';
 import { Code, type Envelope, JsonEnvelope, refusalOf, refuse, Texts } from './envelope.ts';
 import type { Client } from './handlers.ts';

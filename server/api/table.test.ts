@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { operations } from '../../src/net/operations.ts';
+import { operations } from '../../contract/operations.ts';
 import { ok } from './envelope.ts';
 import type { Handler } from './handlers.ts';
 import { HandlerTable } from './table.ts';

@@ -1,4 +1,4 @@
-import { operations, type OperationDef, type OperationName, type Root } from '../../src/net/operations.ts';
+import { operations, type OperationDef, type OperationName, type Root } from '../../contract/operations.ts';
 import type { Handler } from './handlers.ts';
 
 /** The forms of one root, `do` and `op`: the plain one and those told apart by a step key. */

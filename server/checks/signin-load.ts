@@ -5,8 +5,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { operationPath } from '../../src/net/operations.ts';
-import { demoPlayers } from '../db/seed.ts';
+import { operationPath } from '../../contract/operations.ts';
+import { demoPlayers } from '../db/seed/demo-players.ts';
 import { DEFAULTS } from '../config.ts';
 import { startServer } from '../testing/spawn.ts';
 

@@ -1,11 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import type { Migration } from './migration.ts';
 import { migrations } from './migrations/index.ts';
-
-export interface Migration {
-  version: number;
-  name: string;
-  up(db: Database): void;
-}
 
 export const latestVersion = migrations.at(-1)?.version ?? 0;
 

@@ -10,31 +10,13 @@ import { categories, homeMessage, pets } from '../world/catalogue.ts';
 import type { Clock } from '../world/clock.ts';
 import { seconds } from '../world/day.ts';
 import { noticeContent, SEED_NOTICE_COUNT } from '../world/notices.ts';
+import type { SeedContext } from './seed/context.ts';
+import { demoPlayers } from './seed/demo-players.ts';
 import { seedAccounts } from './seed/accounts.ts';
 import { seedCredits } from './seed/credits.ts';
 import { seedService } from './seed/service.ts';
 import { seedTeam } from './seed/team.ts';
 import { seedTrading } from './seed/trading.ts';
-
-export interface DemoPlayer {
-  username: string;
-  nickname: string;
-  mobile: string;
-  referrer: string | null;
-  /** A linked account of this player: same person, same group. */
-  linkedTo: string | null;
-  credit1: number;
-  credit2: number;
-  credit4: number;
-}
-
-// A three-generation referral chain, plus a linked second account with balances too low to reserve.
-export const demoPlayers: readonly DemoPlayer[] = [
-  { username: 'demo01', nickname: '澜灵一号', mobile: '13800000001', referrer: null, linkedTo: null, credit1: 128_000, credit2: 36_000, credit4: 8_800 },
-  { username: 'demo02', nickname: '澜灵二号', mobile: '13800000002', referrer: 'demo01', linkedTo: null, credit1: 50_000, credit2: 20_000, credit4: 0 },
-  { username: 'demo03', nickname: '澜灵三号', mobile: '13800000003', referrer: 'demo02', linkedTo: null, credit1: 30_000, credit2: 10_000, credit4: 1_200 },
-  { username: 'demo04', nickname: '澜灵小号', mobile: '13800000004', referrer: 'demo01', linkedTo: 'demo01', credit1: 100, credit2: 50, credit4: 0 },
-];
 
 export interface SeedOptions {
   hasher: PasswordHasher;
@@ -43,18 +25,6 @@ export interface SeedOptions {
   demo?: { password: string; payPassword: string };
   /** Where the seeded pictures go (the server's uploads folder); a fresh temporary folder when not given. */
   uploadsDir?: string;
-}
-
-/** What a subsystem's part of the seed gets: the database inside the seeding transaction, and the demo players' hashes. */
-export interface SeedContext {
-  db: Database;
-  clock: Clock;
-  players: Players;
-  ledger: Ledger;
-  /** Stores the seeded pictures (payment codes, payment proofs) where the server serves them from. */
-  uploads: Uploads;
-  /** The demo players' password hashes, for further demo accounts; absent when no demo players are seeded. */
-  demoHashes: { login: string; pay: string } | undefined;
 }
 
 /** Each subsystem's part of the world, seeded after the players, in this order. */

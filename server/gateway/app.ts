@@ -3,7 +3,8 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import type { Merchant } from '../world/credit-terms.ts';
 import { seconds } from '../world/day.ts';
 import { parseCents } from '../world/money.ts';
-import { ORDER_FIELDS, pickFields, signIsRight } from '../world/payment-messages.ts';
+import { ORDER_FIELDS } from '../../contract/payment-order.ts';
+import { pickFields, signIsRight } from '../world/payment-messages.ts';
 import { DEFAULT_NOTIFY, Notifier, type NotifyOptions } from './notifier.ts';
 import { notePage, payPage, STYLE_HASH } from './pages.ts';
 import { Trades, type Order, type Trade } from './trades.ts';

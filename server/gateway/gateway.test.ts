@@ -2,10 +2,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { operationPath } from '../../src/net/operations.ts';
+import { operationPath } from '../../contract/operations.ts';
 import type { Envelope } from '../api/envelope.ts';
 import { credits, makeWorld, signIn, type World } from '../testing/fixture.ts';
-import { ORDER_FIELDS, signOf } from '../world/payment-messages.ts';
+import { ORDER_FIELDS } from '../../contract/payment-order.ts';
+import { signOf } from '../world/payment-messages.ts';
 import { buildGateway, type Gateway } from './app.ts';
 
 // The gateway and the game server over real HTTP on this machine, as `npm start` runs them.

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { OrderField } from '../world/payment-messages.ts';
+import type { OrderField } from '../../contract/payment-order.ts';
 
 export type Order = Readonly<Record<OrderField, string>>;
 

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../api/envelope.ts';
-import { ROOT_PATHS } from '../../src/net/operations.ts';
+import { ROOT_PATHS } from '../../contract/operations.ts';
 import { call, credits, DAY, makeWorld, signIn, type World } from '../testing/fixture.ts';
 
 interface TierRecord {

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { operationPath, operations, type OperationName } from '../../src/net/operations.ts';
+import { operationPath, operations, type OperationName } from '../../contract/operations.ts';
 import { makeWorld, signIn, type World } from '../testing/fixture.ts';
 import { handlers } from './index.ts';
 
@@ -35,23 +35,23 @@ describe('the handlers and the operation catalogue', () => {
   });
 });
 
-// The server runs in Node: of the client's code it may use only modules that touch no browser API.
-const PURE_CLIENT_MODULES = ['src/net/operations.ts'];
+// The server runs in Node: outside its own folder it may use only the contract both sides share, which touches no browser API.
+const SHARED_FOLDER = 'contract/';
 
-describe('what the server takes from the client', () => {
+describe('what the server takes from outside its folder', () => {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
   const serverFiles = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? serverFiles(join(dir, e.name)) : e.name.endsWith('.ts') ? [join(dir, e.name)] : []));
 
-  it('is only the pure modules, which import nothing themselves', () => {
+  it('is only the contract, whose modules import nothing themselves', () => {
     const taken = new Set<string>();
     for (const file of serverFiles(join(root, 'server'))) {
       for (const [, spec] of readFileSync(file, 'utf8').matchAll(/from '([^']+)'/g)) {
         const target = relative(root, resolve(dirname(file), spec!));
-        if (spec!.startsWith('.') && target.startsWith('src/')) taken.add(target);
+        if (spec!.startsWith('.') && !target.startsWith('server/')) taken.add(target);
       }
     }
-    expect([...taken].filter((m) => !PURE_CLIENT_MODULES.includes(m))).toEqual([]);
-    for (const m of PURE_CLIENT_MODULES) expect(readFileSync(join(root, m), 'utf8')).not.toMatch(/^import /m);
+    expect([...taken].filter((m) => !m.startsWith(SHARED_FOLDER))).toEqual([]);
+    for (const m of taken) expect(readFileSync(join(root, m), 'utf8')).not.toMatch(/^import /m);
   });
 });

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { operationPath } from '../../src/net/operations.ts';
+import { operationPath } from '../../contract/operations.ts';
 import type { Envelope } from '../api/envelope.ts';
 import { call, credits, makeWorld, PAY_PASSWORD, signIn, type Query, type World } from '../testing/fixture.ts';
-import { ORDER_FIELDS, signIsRight } from '../world/payment-messages.ts';
+import { ORDER_FIELDS } from '../../contract/payment-order.ts';
+import { signIsRight } from '../world/payment-messages.ts';
 
 // The shop's rules, against a seeded world: demo01 has 1280.00 data blocks and 360.00 key blocks.
 

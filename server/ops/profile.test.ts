@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { teamLevel } from '../world/accounts.ts';
-import { ROOT_PATHS } from '../../src/net/operations.ts';
+import { ROOT_PATHS } from '../../contract/operations.ts';
 import { call, DAY, makeWorld, PAY_PASSWORD, PASSWORD, type Query, signIn, type World } from '../testing/fixture.ts';
 import { dataUrl, described, JPEG as jpeg, PNG as png } from '../testing/pictures.ts';
 import { PICTURE_POLICY } from '../security/csp.ts';

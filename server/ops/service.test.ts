@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { operationPath } from '../../src/net/operations.ts';
+import { operationPath } from '../../contract/operations.ts';
 import type { Envelope } from '../api/envelope.ts';
 import { call, credits, makeWorld, signIn, type World } from '../testing/fixture.ts';
 import { dataUrl, described, PNG } from '../testing/pictures.ts';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT_PATHS } from '../../src/net/operations.ts';
+import { ROOT_PATHS } from '../../contract/operations.ts';
 import { addPlayers, call, heldChecks, makeWorld, PASSWORD, signIn, START, type World } from '../testing/fixture.ts';
 
 let w: World;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { OperationName } from '../../src/net/operations.ts';
+import type { OperationName } from '../../contract/operations.ts';
 import type { OrderRow } from '../store/orders.ts';
 import { makeWorld, PAY_PASSWORD, type World } from '../testing/fixture.ts';
 import { fund, orderIn, PNG_BASE64, send, trader, type Trader } from '../testing/trading.ts';

@@ -1,12 +1,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import QRCode from 'qrcode';
+import { REFERRER_PARAM } from '../../contract/invitation.ts';
 import type { Clock } from '../world/clock.ts';
 
 /** How long an invitation picture's address stays good. */
 const INVITE_ADDRESS_LIFE_MS = 60 * 60_000;
-
-/** The query parameter of the app's address that names the referrer of a registration. */
-const REFERRER_PARAM = 'referrer';
 
 const NAME = /^[A-Za-z0-9_]{1,32}$/;
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, expect } from 'vitest';
 import { buildApp } from '../app.ts';
 import type { Envelope } from '../api/envelope.ts';
-import { ROOT_PATHS, type Root } from '../../src/net/operations.ts';
+import { ROOT_PATHS, type Root } from '../../contract/operations.ts';
 import { openDatabase, type Database } from '../db/database.ts';
 import { seedWorld } from '../db/seed.ts';
 import { createPasswordHasher, type PasswordHasher, type ScryptCost } from '../security/passwords.ts';

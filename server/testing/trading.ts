@@ -1,6 +1,6 @@
 import { must } from '../world/must.ts';
 import type { FastifyInstance } from 'fastify';
-import { operationPath, operations, type OperationName } from '../../src/net/operations.ts';
+import { operationPath, operations, type OperationName } from '../../contract/operations.ts';
 import type { Envelope } from '../api/envelope.ts';
 import { createPasswordHasher } from '../security/passwords.ts';
 import type { OrderRow } from '../store/orders.ts';

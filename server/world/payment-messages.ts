@@ -5,10 +5,6 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 // secret, which the client never sees). Both are signed the same way: HMAC-SHA256, as lower-case hex,
 // over the message's canonical text, in the field `sign`.
 
-/** The payment order's fields besides `sign`, as the client posts them to the gateway. */
-export const ORDER_FIELDS = ['amount', 'merchant', 'notify_url', 'order_no', 'order_time', 'pay_code', 'return_url'] as const;
-export type OrderField = (typeof ORDER_FIELDS)[number];
-
 /** The notify's fields besides `sign`: the gateway's own trade number, the amount paid and the trade's status. */
 export const NOTIFY_FIELDS = ['merchant', 'order_no', 'trade_no', 'amount', 'status', 'paid_time'] as const;
 export type NotifyField = (typeof NOTIFY_FIELDS)[number];

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { openOver, settle, startApp, type TestApp } from '../../test/app.ts';
 import type { Answers } from '../../test/fake-server.ts';
 import type { WindowName } from '../frame/windows.ts';
-import type { OperationName } from '../net/operations.ts';
+import type { OperationName } from '../../contract/operations.ts';
 
 const REFUSED = { code: 1, msg: '系统繁忙' };
 /** What the screens ask for beside their content, answered so that only the content fails. */

@@ -1,5 +1,4 @@
-/** The query parameter of an invitation address: the account of the player who invited. */
-const REFERRER_PARAM = 'referrer';
+import { REFERRER_PARAM } from '../../contract/invitation.ts';
 
 const ACCOUNT = /^[A-Za-z0-9_]{1,32}$/;
 

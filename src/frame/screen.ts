@@ -3,7 +3,7 @@ import { createStore, type SetStoreFunction } from 'solid-js/store';
 import type { ApiClient } from '../net/api-client.ts';
 import type { Decode } from '../net/decode.ts';
 import type { LocalStore } from '../net/local-store.ts';
-import type { OperationName, ParamsOf } from '../net/operations.ts';
+import type { OperationName, ParamsOf } from '../../contract/operations.ts';
 import type { Session } from '../net/session.ts';
 import type { AppEventName } from './events.ts';
 import type { Shell } from './shell.ts';

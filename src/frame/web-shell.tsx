@@ -1,12 +1,13 @@
 import { getOwner, runWithOwner, type JSX } from 'solid-js';
 import { render } from 'solid-js/web';
+import { BackKey } from './back-key.ts';
 import { ApiClient, type LoadingIndicator } from '../net/api-client.ts';
 import { createLocalStore, type LocalStore } from '../net/local-store.ts';
 import { createSession, type Session } from '../net/session.ts';
 import type { AllEvents, EventName } from './events.ts';
-import { focusWindow } from './focus.ts';
+import { FocusLater } from './focus.ts';
 import { loadFailed } from './load-failed.tsx';
-import { PanelsContext, type Panels } from './panels.ts';
+import { PanelsContext } from './panels.ts';
 import { enter, leave, moves, pushAside, type Motion } from './motion.ts';
 import { PageRun } from './page-run.ts';
 import { readSafeAreaTop } from './safe-area.ts';
@@ -14,6 +15,8 @@ import type { ScreenContext, ScreenModule } from './screen.ts';
 import type { Shell } from './shell.ts';
 import { SoundPlayer } from './sound.ts';
 import { ToastLayer } from './toast-layer.ts';
+import { whenIdle } from './when-idle.ts';
+import { createLayer, opaque, WHITE, WindowStack, type Layer, type Opening } from './window-stack.ts';
 import { pageOf, windows, type PageName, type PageOf, type PageParamsOf, type WindowName, type WindowSpec } from './windows.ts';
 
 /** A page's code, loaded when a window first shows it. */
@@ -26,64 +29,28 @@ export interface WebShellOptions {
   storage?: Storage;
 }
 
-interface Frame {
-  el: HTMLElement;
-  dispose(): void;
-  onClose: (() => void) | undefined;
-}
-
-interface Layer {
-  name: WindowName;
-  page: PageName;
-  params: Readonly<Record<string, unknown>>;
-  background: string;
-  motion: Motion;
-  el: HTMLElement;
-  body: HTMLElement;
-  loading: HTMLElement;
-  run: PageRun;
-  frames: Map<string, Frame>;
-  /** What had the focus when another window came over this one. */
-  focus: Element | null;
-}
-
-interface Opening {
-  background?: string;
-  motion?: Motion;
-  reload?: boolean;
-  params?: Readonly<Record<string, unknown>>;
-  title?: string;
-  allowSelect?: boolean;
-}
-
-const WHITE = '#fff';
-const opaque = (background: string) => background === WHITE || background === '#ffffff' || background === 'white';
-
 /** The windows that need no sign-in: every other window leads a signed-out player back to sign-in. */
 const SIGNED_OUT_WINDOWS: ReadonlySet<WindowName> = new Set(['login', 'register', 'forget']);
 
 /** The app shell of the browser: every window is a full-screen layer of one document. */
 export class WebShell {
-  private readonly stack: Layer[] = [];
+  private readonly stack = new WindowStack();
   private readonly doc: Document;
   private readonly toasts: ToastLayer;
   private readonly sound: SoundPlayer;
   private readonly windowsEl: HTMLElement;
   readonly store: LocalStore;
   private readonly session: Session;
-  /** Whether the guard history entry stands in front of the app. */
-  private guarded = false;
-  /** The next popstate is the guard being taken away, not a press of the back key. */
-  private unguarding = false;
   private ended = false;
-  /** The window that takes the focus at the next frame, and where in it the focus goes back to. */
-  private pendingFocus: { layer: Layer; previous: Element | null } | undefined;
+  private readonly focusing: FocusLater;
+  private readonly backKey: BackKey;
   private readonly systemEvents = new AbortController();
 
   constructor(private readonly options: WebShellOptions) {
     this.doc = options.mount.ownerDocument;
     this.store = createLocalStore(options.storage ?? localStorage);
     this.session = createSession(this.store);
+    this.focusing = new FocusLater(this.doc, () => (this.ended ? undefined : this.stack.top()?.el));
     this.toasts = new ToastLayer(this.doc);
     this.sound = new SoundPlayer(this.doc);
     this.windowsEl = this.doc.createElement('div');
@@ -91,28 +58,7 @@ export class WebShell {
     options.mount.append(this.windowsEl, this.toasts.el);
 
     const { signal } = this.systemEvents;
-    this.doc.defaultView?.addEventListener(
-      'popstate',
-      () => {
-        this.guarded = false;
-        if (this.unguarding) {
-          this.unguarding = false;
-          // something may have come up for the back key while the entry was being taken away
-          this.guard();
-          return;
-        }
-        this.backKey();
-      },
-      { signal },
-    );
-    this.doc.addEventListener(
-      'keydown',
-      (e) => {
-        if (e.key !== 'Escape' || e.defaultPrevented || this.ended) return;
-        this.backKey();
-      },
-      { signal },
-    );
+    this.backKey = new BackKey(this.doc, this.stack, (layer) => this.close(layer), () => this.ended, signal);
     this.doc.addEventListener(
       'visibilitychange',
       () => this.deliverLater(this.doc.visibilityState === 'hidden' ? 'pause' : 'resume', undefined),
@@ -129,179 +75,87 @@ export class WebShell {
 
   /** Names of the open windows, bottom first. */
   windowNames(): WindowName[] {
-    return this.stack.map((w) => w.name);
+    return this.stack.all.map((w) => w.name);
   }
 
   // ----- the stack
 
-  private find(name: WindowName): Layer | undefined {
-    return this.stack.find((w) => w.name === name);
-  }
-
-  private top(): Layer | undefined {
-    return this.stack[this.stack.length - 1];
-  }
-
   private open(name: WindowName, opening: Opening = {}): void {
     if (this.ended) return;
-    const covered = this.top();
-    const open = this.find(name);
+    const covered = this.stack.top();
+    const open = this.stack.find(name);
     if (open) {
       if (open !== covered) {
         if (covered) covered.focus = this.doc.activeElement;
-        this.stack.splice(this.stack.indexOf(open), 1);
-        this.stack.push(open);
+        this.stack.bringForward(open);
       }
       if (opening.reload) {
         open.params = opening.params ?? {};
         this.restart(open);
       }
-      this.arrange();
+      this.stack.arrange();
       this.settleTop();
       return;
     }
 
     const motion: Motion = opening.motion ?? 'push';
     const background = opening.background ?? WHITE;
-    const layer = this.createLayer(name, opening.params ?? {}, background, motion, opening);
+    const layer = createLayer(this.doc, name, opening.params ?? {}, background, motion, opening, () => {
+      const shown = this.stack.find(name);
+      if (shown) this.close(shown);
+    });
     if (covered) covered.focus = this.doc.activeElement;
     this.stack.push(layer);
     this.windowsEl.append(layer.el);
-    this.arrange(covered && moves(layer.el, motion) ? covered : undefined);
+    this.stack.arrange(covered && moves(layer.el, motion) ? covered : undefined);
     if (covered && motion === 'push' && opaque(background)) void pushAside(covered.el);
-    void enter(layer.el, motion).then(() => this.arrange());
+    void enter(layer.el, motion).then(() => this.stack.arrange());
     this.mount(layer);
     this.settleTop();
   }
 
-  private createLayer(name: WindowName, params: Layer['params'], background: string, motion: Motion, opening: Opening): Layer {
-    const page = pageOf(name);
-    const el = this.doc.createElement('section');
-    el.className = 'win';
-    el.dataset.window = name;
-    el.dataset.page = page;
-    el.style.background = background;
-    if (opening.title !== undefined) {
-      el.classList.add('titled');
-      if (opening.allowSelect) el.classList.add('selectable');
-      const bar = this.doc.createElement('header');
-      bar.className = 'title-bar';
-      bar.setAttribute('role', 'banner');
-      const back = this.doc.createElement('button');
-      back.type = 'button';
-      back.className = 'title-back';
-      back.setAttribute('aria-label', '返回');
-      back.addEventListener('click', () => {
-        const layer = this.find(name);
-        if (layer) this.close(layer);
-      });
-      const title = this.doc.createElement('h1');
-      title.textContent = opening.title;
-      bar.append(back, title);
-      el.append(bar);
-    }
-    // only the window in front is exposed, so the document has one main region at a time
-    const body = this.doc.createElement('main');
-    body.className = 'win-body';
-    const loading = this.doc.createElement('div');
-    loading.className = 'loading';
-    loading.hidden = true;
-    loading.setAttribute('role', 'progressbar');
-    loading.setAttribute('aria-label', '加载中');
-    loading.innerHTML = '<span class="spinner"></span>';
-    el.append(body, loading);
-    return { name, page, params, background, motion, el, body, loading, run: new PageRun(), frames: new Map(), focus: null };
-  }
-
-  /**
-   * Windows below the top are inert; only those seen through translucent ones are painted. `sliding` is the window
-   * being covered by one that slides in: until the slide ends it only stops taking taps, since making it inert
-   * restyles everything it holds, in the very frame the new window must draw.
-   */
-  private arrange(sliding?: Layer): void {
-    let seen = true;
-    for (let i = this.stack.length - 1; i >= 0; i--) {
-      const w = this.stack[i] as Layer;
-      const isTop = i === this.stack.length - 1;
-      // the order is kept by z-index, so bringing a window forward never moves (and so reloads) what it holds
-      w.el.style.zIndex = String(i + 1);
-      if (w === sliding && !w.el.inert) w.el.style.pointerEvents = 'none';
-      else {
-        w.el.inert = !isTop;
-        w.el.style.removeProperty('pointer-events');
-      }
-      if (isTop) w.el.removeAttribute('aria-hidden');
-      else w.el.setAttribute('aria-hidden', 'true');
-      w.el.classList.toggle('covered', !seen && w !== sliding);
-      if (seen && opaque(w.background)) seen = false;
-    }
-  }
-
   private close(layer: Layer, animate = true): void {
     if (layer.name === 'root') return;
-    const index = this.stack.indexOf(layer);
-    if (index < 0) return;
-    const wasTop = layer === this.top();
-    this.stack.splice(index, 1);
+    const wasTop = layer === this.stack.top();
+    if (!this.stack.remove(layer)) return;
     this.end(layer);
     // it takes no more taps while it slides away, and is no longer found by its name
     layer.el.inert = true;
     delete layer.el.dataset.window;
-    this.arrange();
+    this.stack.arrange();
     if (animate) void leave(layer.el, layer.motion).then(() => layer.el.remove());
     else layer.el.remove();
     if (wasTop) this.settleTop();
   }
 
   private closeTo(name: WindowName): void {
-    const target = this.find(name);
+    const target = this.stack.find(name);
     if (!target) return;
-    const above = this.stack.slice(this.stack.indexOf(target) + 1).reverse();
+    const above = this.stack.above(target);
     for (const [i, w] of above.entries()) this.close(w, i === 0);
   }
 
   /** After the window in front changed: sign-in for a signed-out player, the focus, the back-key guard. */
   private settleTop(): void {
-    const top = this.top();
+    const top = this.stack.top();
     if (!top || this.ended) return;
     if (!this.session.current().token && !SIGNED_OUT_WINDOWS.has(top.name) && top.name !== 'root') {
       this.open('login');
       return;
     }
-    if (top.name === 'root' && !this.session.current().token && this.stack.length > 1) {
+    if (top.name === 'root' && !this.session.current().token && this.stack.size > 1) {
       // a signed-out home screen is empty: the way on is sign-in
       this.open('login');
       return;
     }
-    this.focusLater(top, top.focus);
+    this.focusing.later(top.el, top.focus);
     top.focus = null;
-    this.guard();
-  }
-
-  /**
-   * The focus moves into a window at its next frame, which lays the window out anyway: focusing at once would lay
-   * it out a second time, before its page has drawn. A focus the player moved meanwhile is left where it is.
-   */
-  private focusLater(layer: Layer, previous: Element | null): void {
-    const pending = this.pendingFocus;
-    this.pendingFocus = { layer, previous: previous ?? (pending?.layer === layer ? pending.previous : null) };
-    if (pending) return;
-    const focus = () => {
-      const next = this.pendingFocus;
-      this.pendingFocus = undefined;
-      if (!next || next.layer !== this.top() || this.ended) return;
-      const active = this.doc.activeElement;
-      if (active && active !== this.doc.body && next.layer.el.contains(active) && active !== next.previous) return;
-      focusWindow(next.layer.el, next.previous);
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(focus);
-    else focus();
+    this.backKey.guard();
   }
 
   // ----- pages
 
   private end(layer: Layer): void {
-    for (const frame of layer.frames.values()) this.dropFrame(frame);
     layer.frames.clear();
     layer.run.dispose();
     layer.loading.hidden = true;
@@ -338,7 +192,7 @@ export class WebShell {
       start = instance.start;
       return instance.view();
     };
-    const panels = this.panels(run);
+    const panels = this.backKey.panels(run);
     const dispose = render(
       () => (
         <PanelsContext.Provider value={panels}>
@@ -349,9 +203,9 @@ export class WebShell {
     );
     run.onDispose(dispose);
     if (start) runWithOwner(owner, start);
-    if (layer === this.top()) {
-      this.focusLater(layer, null);
-      this.guard();
+    if (layer === this.stack.top()) {
+      this.focusing.later(layer.el, null);
+      this.backKey.guard();
     }
   }
 
@@ -418,8 +272,10 @@ export class WebShell {
       openTitledWindow: live((name, _page, title, options = {}) => this.open(name, { params: options.params, title, allowSelect: options.allowSelect })),
       closeWindow: live(() => this.close(layer)),
       closeToWindow: live((name) => this.closeTo(name)),
-      openFrame: live((name: string, view: () => JSX.Element, onClose?: () => void) => this.openFrame(layer, run, name, view, onClose)),
-      closeFrame: live((name: string) => this.closeFrame(name)),
+      openFrame: live((name: string, view: () => JSX.Element, onClose?: () => void) => layer.frames.show(name, view, this.backKey.panels(run), onClose && run.guard(onClose))),
+      closeFrame: live((name: string) => {
+        for (const w of this.stack.all) w.frames.close(name);
+      }),
       pageParams: () => layer.params as Partial<PageParamsOf<PageName>>,
       broadcast: live((name, ...extra) => this.deliverLater(name, extra[0] as AllEvents[typeof name] | undefined)),
       listen: (name, handler) => run.listen(name, handler as (extra: unknown) => void),
@@ -428,7 +284,7 @@ export class WebShell {
       // picking, downloading and saving load their code on first use
       // the crop dialog is a panel of the window, and ends with it
       pickPicture: live((source, done, options) => {
-        const within = { el: layer.el, panels: this.panels(run), onEnd: (end: () => void) => run.onDispose(end), alive: () => run.alive };
+        const within = { el: layer.el, panels: this.backKey.panels(run), onEnd: (end: () => void) => run.onDispose(end), alive: () => run.alive };
         void import('./pick-picture.tsx').then((m) => m.pickPicture(this.doc, source, run.guard(done), options, within));
       }),
       playSound: live((file: string, ended: () => void) => this.sound.play(run, file, run.guard(ended))),
@@ -439,104 +295,23 @@ export class WebShell {
     };
   }
 
-  // ----- frames
-
-  private openFrame(layer: Layer, run: PageRun, name: string, view: () => JSX.Element, onClose?: () => void): void {
-    const open = layer.frames.get(name);
-    if (open) this.dropFrame(open);
-    const el = this.doc.createElement('div');
-    el.className = 'frame';
-    el.dataset.frame = name;
-    layer.el.insertBefore(el, layer.loading);
-    const panels = this.panels(run);
-    const View = view;
-    const dispose = render(
-      () => (
-        <PanelsContext.Provider value={panels}>
-          <View />
-        </PanelsContext.Provider>
-      ),
-      el,
-    );
-    layer.frames.set(name, { el, dispose, onClose: onClose && run.guard(onClose) });
-  }
-
-  private closeFrame(name: string): void {
-    for (const layer of this.stack) {
-      const frame = layer.frames.get(name);
-      if (!frame) continue;
-      layer.frames.delete(name);
-      this.dropFrame(frame);
-      frame.onClose?.();
-    }
-  }
-
-  private dropFrame(frame: Frame): void {
-    frame.dispose();
-    frame.el.remove();
-  }
-
   // ----- events
 
   /** The sender goes on at once; every listening window gets the event in turn, bottom first. */
   private deliverLater<E extends EventName>(name: E, extra: AllEvents[E] | undefined): void {
     queueMicrotask(() => {
-      for (const layer of [...this.stack]) if (this.stack.includes(layer)) layer.run.deliver(name, extra);
+      for (const layer of [...this.stack.all]) if (this.stack.includes(layer)) layer.run.deliver(name, extra);
     });
-  }
-
-  /** The panels of one life of a page: while one is open the back key has something to close. */
-  private panels(run: PageRun): Panels {
-    return {
-      open: (close) => {
-        const remove = run.openPanel(close);
-        this.guard();
-        return () => {
-          remove();
-          if (run.alive) this.guard();
-        };
-      },
-    };
-  }
-
-  /** The back key and Escape: the panel in front of the top window closes first, then the window (or its own handling). */
-  private backKey(): void {
-    const top = this.top();
-    if (!top || this.ended) return;
-    if (!top.run.closePanel()) {
-      if (top.run.listens('keyback')) top.run.deliver('keyback', undefined);
-      else this.close(top);
-    }
-    this.guard();
-  }
-
-  /**
-   * One history entry stands in front of the app while the back key has something to do (a window above
-   * root, a window that listens for it, or a panel open in front), so the browser's back gesture reaches it; once nothing is left
-   * for it to do the entry is taken away again, so the next press is the browser's own.
-   */
-  private guard(): void {
-    const view = this.doc.defaultView;
-    const top = this.top();
-    if (!view || !top || this.ended) return;
-    const needed = this.stack.length > 1 || top.run.listens('keyback') || top.run.hasPanel;
-    if (needed && !this.guarded) {
-      view.history.pushState({ lanlingGuard: true }, '');
-      this.guarded = true;
-    } else if (!needed && this.guarded && !this.unguarding) {
-      this.unguarding = true;
-      view.history.back();
-    }
   }
 
   /** Ends every window and stops listening to the browser. */
   dispose(): void {
     this.sound.stopAll();
-    for (const layer of [...this.stack].reverse()) {
+    for (const layer of [...this.stack.all].reverse()) {
       this.end(layer);
       layer.el.remove();
     }
-    this.stack.length = 0;
+    this.stack.clear();
     this.ended = true;
     this.systemEvents.abort();
   }
@@ -550,20 +325,4 @@ export class WebShell {
     this.windowsEl.append(ended);
     this.doc.defaultView?.close();
   }
-}
-
-/** Runs `work` once the pictures on screen have arrived and the page has nothing better to do, so it never takes their bandwidth. */
-function whenIdle(doc: Document, work: () => void): void {
-  const view = doc.defaultView;
-  const idle = () => (view?.requestIdleCallback ? view.requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 500));
-  const arriving = [...doc.images].filter((img) => !img.complete).map(arrived);
-  // a picture that never settles must not hold the work back for ever
-  void Promise.race([Promise.all(arriving), new Promise((wait) => setTimeout(wait, 5000))]).then(idle);
-}
-
-function arrived(img: HTMLImageElement): Promise<void> {
-  return new Promise((settle) => {
-    img.addEventListener('load', () => settle(), { once: true });
-    img.addEventListener('error', () => settle(), { once: true });
-  });
 }

@@ -5,7 +5,7 @@ import { defineScreen, type ScreenContext } from '../frame/screen.ts';
 import type { WindowName } from '../frame/windows.ts';
 import { ApiClient, failureTexts, TIME_LIMIT_MS, type ApiHost, type Reply } from './api-client.ts';
 import { anyData, type Decode } from './decode.ts';
-import { operations, type OperationDef, type OperationName } from './operations.ts';
+import { operations, type OperationDef, type OperationName } from '../../contract/operations.ts';
 import { baseAddress, joinBase, loadSettings, servesItself, SETTINGS_LIMIT_MS } from './settings.ts';
 
 const reserve = operations.reserve;

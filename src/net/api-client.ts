@@ -1,6 +1,6 @@
 import { takeEarly } from './early-requests.ts';
 import { baseAddress, joinBase } from './settings.ts';
-import { operationPath, operations, type OperationDef, type OperationName, type ParamsOf, type ParamValue } from './operations.ts';
+import { operationPath, operations, type OperationDef, type OperationName, type ParamsOf, type ParamValue } from '../../contract/operations.ts';
 import { isRecord } from './decode.ts';
 
 /** The record every server reply holds. */

@@ -3,7 +3,7 @@ import topUrl from '../assets/top.svg';
 import { LoadFailed } from '../frame/load-failed.tsx';
 import type { ScreenContext } from '../frame/screen.ts';
 import type { Decode } from '../net/decode.ts';
-import type { PagedOperation, ParamsOf } from '../net/operations.ts';
+import type { PagedOperation, ParamsOf } from '../../contract/operations.ts';
 import { createPageWindow } from './page-window.ts';
 
 export const PAGE_SIZE = 10;

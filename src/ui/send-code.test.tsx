@@ -4,7 +4,7 @@ import { openOver, settle, startApp, type StartOptions, type TestApp } from '../
 import type { Answer, Answers, Handler } from '../../test/fake-server.ts';
 import { defineScreen } from '../frame/screen.ts';
 import type { WindowName } from '../frame/windows.ts';
-import type { OperationName } from '../net/operations.ts';
+import type { OperationName } from '../../contract/operations.ts';
 import { createSendCode, SendCodeButton } from './send-code.tsx';
 
 const codeOp = 'forget.send' as const;

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from '../migration.ts';
 
 // Shipped: never edit; later changes are later steps.
 export const firstWorld: Migration = {

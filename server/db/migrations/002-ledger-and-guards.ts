@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from '../migration.ts';
 
 // Every balance move becomes a ledger row keyed by (reason, reference, player, kind); the balances
 // already held get opening rows, so that each player's ledger sums to the balance columns.

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from '../migration.ts';
 
 // Pictures players upload (payment proofs, payment codes, work orders), the payment methods buyers pay through,
 // the pets players hold, and what the team counts read of a player: activation and identity review.

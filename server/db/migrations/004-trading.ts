@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from '../migration.ts';
 
 // The trading loop: matching runs at the adoption hours, the orders they make (and the grab centre's offers),
 // what became of each reservation and holding, appeals, and the trade-password lock.

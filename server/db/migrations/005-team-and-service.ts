@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from '../migration.ts';
 
 // Rewards from the downline's completed orders, customer-service work orders, and the welfare mall.
 export const teamAndService: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from '../migration.ts';
 
 // The shop's events: each conversion, gift, exchange and top-up order is a row, whose id names its ledger moves.
 export const credits: Migration = {

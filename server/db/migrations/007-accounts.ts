@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from '../migration.ts';
 
 // Linked accounts' sessions, which hang off the sign-in they were issued for, and the avatar a player chose.
 export const accounts: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from '../migration.ts';
 
 // The answers that a card number is claimed by another person, counted per player and day to limit them.
 export const identityLookups: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from '../migration.ts';
 import { firstWorld } from './001-first-world.ts';
 import { ledgerAndGuards } from './002-ledger-and-guards.ts';
 import { picturesAndPaymentMethods } from './003-pictures-and-payment-methods.ts';

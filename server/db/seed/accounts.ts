@@ -1,6 +1,6 @@
 import type { AvatarName } from '../../world/avatars.ts';
 import { seconds } from '../../world/day.ts';
-import type { SeedContext } from '../seed.ts';
+import type { SeedContext } from './context.ts';
 
 /** The demo players whose accounts start activated, and the avatars some of them start with. */
 const ACTIVATED = ['demo01', 'demo03'];

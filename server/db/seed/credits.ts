@@ -1,4 +1,4 @@
-import type { SeedContext } from '../seed.ts';
+import type { SeedContext } from './context.ts';
 
 /** The pets on offer for data blocks, in the order the exchange screen lists them; one has a single pet left. */
 export const offers: readonly { petId: number; costCents: number; stock: number }[] = [

@@ -1,4 +1,4 @@
-import type { SeedContext } from '../seed.ts';
+import type { SeedContext } from './context.ts';
 
 export const problemTypes = ['账号问题', '交易问题', '充值问题', '实名认证', '奖励问题', '其他问题'] as const;
 

@@ -3,7 +3,7 @@ import { Rewards } from '../../store/rewards.ts';
 import { Settings } from '../../store/settings.ts';
 import { pets } from '../../world/catalogue.ts';
 import { seconds } from '../../world/day.ts';
-import type { SeedContext } from '../seed.ts';
+import type { SeedContext } from './context.ts';
 
 interface MemberSeed {
   username: string;

@@ -8,7 +8,8 @@ import { categories, petIdOf, pets, type PetSeed } from '../../world/catalogue.t
 import { seconds } from '../../world/day.ts';
 import { hourOf } from '../../world/match-schedule.ts';
 import { DAY_SECONDS, profitOf } from '../../world/trading.ts';
-import { demoPlayers, type SeedContext } from '../seed.ts';
+import type { SeedContext } from './context.ts';
+import { demoPlayers } from './demo-players.ts';
 import { qrPng } from './qr-png.ts';
 
 type Step = 'offer' | 'unpaid' | 'paid' | 'done' | 'appeal unpaid' | 'appeal paid';

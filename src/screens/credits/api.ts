@@ -1,3 +1,4 @@
+import { PAY_ORDER_FIELDS, type PayOrder } from '../../../contract/payment-order.ts';
 import { petPicture } from '../../assets/pets.ts';
 import { asNumber, isRecord, listOf, shown, type Decode, type Row } from '../../net/decode.ts';
 
@@ -45,11 +46,6 @@ export function readOffer(row: Row): Offer {
 export const offerName = (offer: Offer): string => `${offer.name}-${offer.lineexchange}`;
 
 export const decodeOffers: Decode<Offer[]> = (data) => (Array.isArray(data) ? listOf(readOffer)(data) : undefined);
-
-/** The payment order, field by field in the order they are posted to the gateway; never read, only passed on. */
-export const PAY_ORDER_FIELDS = ['amount', 'merchant', 'notify_url', 'order_no', 'order_time', 'pay_code', 'return_url', 'sign'] as const;
-
-export type PayOrder = Readonly<Record<(typeof PAY_ORDER_FIELDS)[number], string>>;
 
 /** An order every field of which is text (or a number, passed on as text); anything less cannot be handed on. */
 export const decodePayOrder: Decode<PayOrder> = (data) => {

@@ -2,7 +2,7 @@ import { fireEvent, within } from '@testing-library/dom';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../test/app.ts';
 import type { Answer } from '../../../test/fake-server.ts';
-import type { OperationName } from '../../net/operations.ts';
+import type { OperationName } from '../../../contract/operations.ts';
 import { drawn, openWindow, type CreditsApp, type CreditsWindow } from './test-app.tsx';
 
 // Every operation of the shop, answered with something that cannot be read: each screen takes its failure path.

@@ -1,4 +1,4 @@
-import './reward.css';
+import './partner-rewards.css';
 import credit1Url from '../../assets/credit1.svg';
 import credit2Url from '../../assets/credit2.svg';
 import { dateFormat } from '../../frame/date-format.ts';

@@ -1,8 +1,9 @@
-import './otherPay.css';
+import './top-up-payment.css';
 import { createUniqueId, For, onMount, Show } from 'solid-js';
 import { defineScreen } from '../../frame/screen.ts';
 import { loadSettings } from '../../net/settings.ts';
-import { decodePayOrder, PAY_ORDER_FIELDS, type PayOrder } from './api.ts';
+import { PAY_ORDER_FIELDS, type PayOrder } from '../../../contract/payment-order.ts';
+import { decodePayOrder } from './api.ts';
 
 interface PayState {
   /** The payment order, once the server has made it. */

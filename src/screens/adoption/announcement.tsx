@@ -1,4 +1,4 @@
-import './animate.css';
+import './announcement.css';
 import adoptUrl from '../../assets/adopt.svg';
 import { defineScreen } from '../../frame/screen.ts';
 
