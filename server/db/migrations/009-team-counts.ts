@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.ts';
+import type { Migration } from '../migration.ts';
 
 // Each player's team counts by generation, and each member's place in the generations of its three
 // ancestors, kept by triggers in the transaction of every write that moves them: the overview is one row
