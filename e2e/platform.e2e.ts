@@ -99,6 +99,31 @@ test.describe('picking a picture', () => {
     expect(colour[0], 'the right edge of the crop is still the red half').toBeGreaterThan(150);
   });
 
+  test('shows its progress while the picture is read and while the part chosen is scaled and re-encoded, and not while the player crops', async ({ page }) => {
+    await page.evaluate(() => {
+      const seen: (number | string)[] = [];
+      Object.assign(window, { progressSeen: seen });
+      const note = (bar: HTMLProgressElement) => seen.push(bar.value);
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type === 'attributes' && r.target instanceof HTMLProgressElement) note(r.target);
+          for (const n of r.addedNodes) if (n instanceof Element && n.querySelector('progress')) seen.push(`shown: ${n.textContent}`, (n.querySelector('progress') as HTMLProgressElement).value);
+          for (const n of r.removedNodes) if (n instanceof Element && n.querySelector('progress')) seen.push('gone');
+        }
+      }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['value'] });
+    });
+    const { result } = await pick(page, 'album', await png(page));
+    const crop = page.getByRole('dialog', { name: '裁剪图片' });
+    await expect(crop).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: '正在处理图片…' })).toHaveCount(0);
+    await crop.getByRole('button', { name: '使用' }).click();
+    expect('picture' in (await result)).toBe(true);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    const seen = await page.evaluate(() => (window as unknown as { progressSeen: (number | string)[] }).progressSeen);
+    // read (10), then the player crops with no bar, then scaled (50), encoded (70), read out (90), done (100)
+    expect(seen).toEqual(['shown: 正在处理图片…', 10, 'gone', 'shown: 正在处理图片…', 50, 70, 90, 100, 'gone']);
+  });
+
   test('cancelled in the crop dialog gives no picture', async ({ page }) => {
     const { result } = await pick(page, 'album', await png(page));
     await page.getByRole('dialog', { name: '裁剪图片' }).getByRole('button', { name: '取消' }).click();

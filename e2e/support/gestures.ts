@@ -22,6 +22,24 @@ export async function swipeUp(page: Page, scroller: Locator): Promise<void> {
   }
 }
 
+/** A finger pulling down from near the top of the element by `distance` px, as to refresh what it shows. */
+export async function pullDown(page: Page, area: Locator, distance = 240): Promise<void> {
+  const box = await area.boundingBox();
+  if (!box) throw new Error('nothing to pull on');
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + Math.min(40, box.height / 4));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let i = 1; i <= STEPS; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + (distance * i) / STEPS }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** A finger resting on the middle of the element for `ms`, then lifted; with `moveBy`, it slides that many pixels right at once after touching down. */
 export async function longPress(page: Page, target: Locator, ms: number, moveBy = 0): Promise<void> {
   const box = await target.boundingBox();

@@ -54,6 +54,7 @@ export class BackKey {
           if (run.alive) this.guard();
         };
       },
+      anyOpen: () => run.hasPanel,
     };
   }
 

@@ -1,5 +1,10 @@
+import { createSignal } from 'solid-js';
+
 /** A handler as the run keeps it: the event's record, whatever its type. */
 type Handler = (extra: unknown) => void;
+
+/** How long the first requests may take before the quiet loading mark shows, so that fast replies show none. */
+export const MARK_AFTER_MS = 300;
 
 /**
  * One life of a page in its window: everything the page registers goes through here,
@@ -12,6 +17,12 @@ export class PageRun {
   private readonly cleanups: (() => void)[] = [];
   /** The dialogs, sheets, drop-downs and panels open over the page, the one in front last: each one's way to close. */
   private readonly panels: (() => void)[] = [];
+  /** While the page's start-up steps run, every request it sends is one of its first. */
+  private starting = false;
+  private readonly firstOut = createSignal(0);
+  private readonly marked = createSignal(false);
+  private readonly movesOut = createSignal(0);
+  private cancelMark: (() => void) | undefined;
 
   get alive(): boolean {
     return this.live;
@@ -94,6 +105,51 @@ export class PageRun {
       if (at >= 0) this.panels.splice(at, 1);
     };
   }
+
+  /** Runs the page's drawing and start-up steps: the requests sent meanwhile are its first requests. */
+  starts(steps: () => void): void {
+    this.starting = true;
+    try {
+      steps();
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  /** A request leaving: one of the first requests while the page starts (the function returned ends it), otherwise none. */
+  firstRequest(): (() => void) | undefined {
+    if (!this.starting || !this.live) return undefined;
+    const [out, setOut] = this.firstOut;
+    if (out() === 0) this.cancelMark = this.after(MARK_AFTER_MS, () => this.marked[1](true));
+    setOut(out() + 1);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      setOut(out() - 1);
+      if (out() > 0) return;
+      this.cancelMark?.();
+      this.marked[1](false);
+    };
+  }
+
+  /** Whether the quiet loading mark shows: the first requests have been out for longer than `MARK_AFTER_MS`. */
+  readonly marking = (): boolean => this.marked[0]();
+
+  /** A request that moves balances or stock leaving; the function returned ends it. */
+  moving(): () => void {
+    const [out, setOut] = this.movesOut;
+    setOut(out() + 1);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      setOut(out() - 1);
+    };
+  }
+
+  /** While the first requests or a request that moves balances are out, the page's money controls take no tap. */
+  readonly busy = (): boolean => this.firstOut[0]() > 0 || this.movesOut[0]() > 0;
 
   get hasPanel(): boolean {
     return this.panels.length > 0;

@@ -4,6 +4,8 @@ import { createContext, onCleanup, onMount, useContext } from 'solid-js';
 export interface Panels {
   /** Puts a panel in front; `close` is how the back key and Escape close it. The function returned takes it off. */
   open(close: () => void): () => void;
+  /** Whether any panel is open over the page: a touch is then the panel's, not the page's. */
+  anyOpen(): boolean;
 }
 
 /** The panels of the window a view is drawn in; given by the shell to every page and frame it draws. */

@@ -122,7 +122,59 @@ function cropDialog(doc: Document, img: HTMLImageElement, within: PickWindow | u
   });
 }
 
-function encode(doc: Document, img: HTMLImageElement, crop: Crop, quality: number): string {
+/** Lets the page draw what was just set (the progress) before the next step takes the main thread. */
+const nextFrame = () => new Promise<void>((go) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(go)) : setTimeout(go)));
+
+/**
+ * What the player sees while the picture is read, and again while the part chosen is scaled and re-encoded: a
+ * progress bar "正在处理图片…" over the window, by steps. It goes at the end, or with the window.
+ */
+function progressOver(doc: Document, within: PickWindow | undefined): { show(value: number): Promise<void>; hide(): void; end(): void } {
+  const layer = doc.createElement('div');
+  layer.className = 'picture-progress';
+  const label = doc.createElement('label');
+  const caption = doc.createElement('span');
+  caption.textContent = '正在处理图片…';
+  const bar = doc.createElement('progress');
+  bar.max = 100;
+  label.append(caption, bar);
+  layer.append(label);
+  let ended = false;
+  const hide = () => layer.remove();
+  const offEnd = within?.onEnd(() => {
+    ended = true;
+    hide();
+  });
+  return {
+    show(value) {
+      bar.value = value;
+      if (!ended && !layer.isConnected) (within?.el ?? doc.querySelector('.app') ?? doc.body).append(layer);
+      return nextFrame();
+    },
+    hide,
+    end() {
+      offEnd?.();
+      hide();
+    },
+  };
+}
+
+function toBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
+  return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('无法处理图片'))), 'image/jpeg', quality));
+}
+
+function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(new Error('无法处理图片'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** The part chosen, scaled down to `MAX_SIDE` on white and re-encoded as a JPEG `data:` URL, step by step on the progress. */
+async function encode(doc: Document, img: HTMLImageElement, crop: Crop, quality: number, progress: ReturnType<typeof progressOver>): Promise<string> {
+  await progress.show(50);
   const sw = img.naturalWidth * crop.w;
   const sh = img.naturalHeight * crop.h;
   const scale = Math.min(1, MAX_SIDE / Math.max(sw, sh));
@@ -134,7 +186,12 @@ function encode(doc: Document, img: HTMLImageElement, crop: Crop, quality: numbe
   g.fillStyle = '#fff';
   g.fillRect(0, 0, canvas.width, canvas.height);
   g.drawImage(img, img.naturalWidth * crop.x, img.naturalHeight * crop.y, sw, sh, 0, 0, canvas.width, canvas.height);
-  return canvas.toDataURL('image/jpeg', Math.min(100, Math.max(1, quality)) / 100);
+  await progress.show(70);
+  const blob = await toBlob(canvas, Math.min(100, Math.max(1, quality)) / 100);
+  await progress.show(90);
+  const url = await readAsDataUrl(blob);
+  await progress.show(100);
+  return url;
 }
 
 /** Picks a picture from the album or the camera, lets the player crop it, and returns it as a data: URL. */
@@ -143,12 +200,20 @@ export function pickPicture(doc: Document, source: PictureSource, done: (result:
     const file = await chooseFile(doc, source);
     // a window that closed while its player chose the file gets no crop dialog
     if (!file || (within && !within.alive())) return { error: '已取消' };
-    const img = await loadImage(file);
+    const progress = progressOver(doc, within);
     try {
-      const crop = await cropDialog(doc, img, within);
-      return crop ? { picture: encode(doc, img, crop, options.quality ?? QUALITY) } : { error: '已取消' };
+      await progress.show(10);
+      const img = await loadImage(file);
+      try {
+        // the player's own time in the crop dialog is no part of the processing
+        progress.hide();
+        const crop = await cropDialog(doc, img, within);
+        return crop ? { picture: await encode(doc, img, crop, options.quality ?? QUALITY, progress) } : { error: '已取消' };
+      } finally {
+        URL.revokeObjectURL(img.src);
+      }
     } finally {
-      URL.revokeObjectURL(img.src);
+      progress.end();
     }
   })().then(done, (error: unknown) => done({ error: error instanceof Error ? error.message : '无法读取图片' }));
 }

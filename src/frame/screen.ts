@@ -15,6 +15,18 @@ export interface Ok<T> {
   msg: string;
 }
 
+export interface CallOptions {
+  /**
+   * The operation moves balances or stock: it is not sent while one such request of the page or the page's first
+   * requests are out; when it ends without an answer the player is told the result is to be looked up, and the page
+   * loads what it shows from the server again.
+   */
+  moves?: boolean;
+}
+
+/** Said when a request that moves balances or stock ended without an answer: it may have been carried out. */
+export const UNANSWERED_MOVE = '网络异常，请稍后查看结果';
+
 /** What a page's code receives from its window. */
 export interface ScreenContext<P extends PageName = PageName> {
   readonly shell: Shell<P>;
@@ -33,7 +45,11 @@ export interface ScreenContext<P extends PageName = PageName> {
    * Sends an operation and reads its reply: the decoded data and `msg` on success; nothing otherwise,
    * after the standard toast of a failure (after a sign-in redirect, nothing at all).
    */
-  call<N extends OperationName, T>(name: N, params: ParamsOf<N>, decode: Decode<T>): Promise<Ok<T> | undefined>;
+  call<N extends OperationName, T>(name: N, params: ParamsOf<N>, decode: Decode<T>, options?: CallOptions): Promise<Ok<T> | undefined>;
+  /** Whether the page's first requests have been out long enough for the quiet loading mark to show. */
+  marking(): boolean;
+  /** Whether the page's first requests or a request that moves balances are out: its money controls take no tap then. */
+  busy(): boolean;
   /** A repeating timer that ends with the page. */
   every(ms: number, tick: () => void): () => void;
   /** A one-off timer that ends with the page. */

@@ -11,7 +11,7 @@ import { PanelsContext } from './panels.ts';
 import { enter, leave, moves, pushAside, type Motion } from './motion.ts';
 import { PageRun } from './page-run.ts';
 import { readSafeAreaTop } from './safe-area.ts';
-import type { ScreenContext, ScreenModule } from './screen.ts';
+import { UNANSWERED_MOVE, type ScreenContext, type ScreenModule } from './screen.ts';
 import type { Shell } from './shell.ts';
 import { SoundPlayer } from './sound.ts';
 import { ToastLayer } from './toast-layer.ts';
@@ -193,16 +193,19 @@ export class WebShell {
       return instance.view();
     };
     const panels = this.backKey.panels(run);
-    const dispose = render(
-      () => (
-        <PanelsContext.Provider value={panels}>
-          <Page />
-        </PanelsContext.Provider>
-      ),
-      layer.body,
-    );
-    run.onDispose(dispose);
-    if (start) runWithOwner(owner, start);
+    // what the page asks for while it is drawn and starts are its first requests
+    run.starts(() => {
+      const dispose = render(
+        () => (
+          <PanelsContext.Provider value={panels}>
+            <Page />
+          </PanelsContext.Provider>
+        ),
+        layer.body,
+      );
+      run.onDispose(dispose);
+      if (start) runWithOwner(owner, start);
+    });
     if (layer === this.stack.top()) {
       this.focusing.later(layer.el, null);
       this.backKey.guard();
@@ -223,11 +226,13 @@ export class WebShell {
       loading,
       openLogin: () => this.open('login'),
       alive: () => run.alive,
+      firstRequest: () => run.firstRequest(),
       token: () => this.session.current().token,
       hostname: () => this.doc.location?.hostname ?? '',
       fetch: this.options.fetch ?? ((...args) => fetch(...args)),
     });
     const toast = (text: string) => shell.showToast(text, { duration: 2000, global: true });
+    const reload = () => run.alive && this.restart(layer);
     return {
       shell,
       api,
@@ -237,15 +242,25 @@ export class WebShell {
       toast,
       open: (name, ...params) => run.alive && this.openByTable(name, params[0]),
       prefetch: (name) => whenIdle(this.doc, () => void Promise.resolve(this.options.pages[pageOf(name)]()).catch(() => undefined)),
-      async call(name, params, decode) {
+      async call(name, params, decode, options = {}) {
+        // a second tap while the first is out, or before the page shows the server's figures, sends nothing
+        if (options.moves && run.busy()) return undefined;
+        const moved = options.moves ? run.moving() : undefined;
         const reply = await api.request(name, params, { decode });
+        moved?.();
         if (reply.status === 'ok') return { data: reply.data, msg: reply.msg };
-        if (reply.status === 'failed') toast(reply.msg);
+        if (reply.status === 'failed' && reply.unanswered && moved) {
+          // it may have been carried out: what the page shows comes from the server again before it can be sent again
+          toast(UNANSWERED_MOVE);
+          reload();
+        } else if (reply.status === 'failed') toast(reply.msg);
         return undefined;
       },
+      marking: run.marking,
+      busy: run.busy,
       every: (ms, tick) => run.every(ms, tick),
       after: (ms, fire) => run.after(ms, fire),
-      reload: () => run.alive && this.restart(layer),
+      reload,
     };
   }
 

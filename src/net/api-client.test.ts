@@ -112,7 +112,7 @@ describe('how a request ends', () => {
     ['a JSON list', { raw: '[{"code":0}]' }, { status: 'failed', msg: failureTexts.unreadable }, false],
     ['JSON null', { raw: 'null' }, { status: 'failed', msg: failureTexts.unreadable }, false],
     ['a JSON text', { raw: '"ok"' }, { status: 'failed', msg: failureTexts.unreadable }, false],
-    ['a lost connection', 'offline', { status: 'failed', msg: failureTexts.offline }, false],
+    ['a lost connection', 'offline', { status: 'failed', msg: failureTexts.offline, unanswered: true }, false],
   ])('%s', async (_, answer, reply, login) => {
     const t = client({ reserve: answer });
     await expect(t.api.request('reserve', { id: 3, buyType: 1 })).resolves.toEqual(reply);
@@ -147,7 +147,7 @@ describe('the time limit', () => {
     expect(reply).toBeUndefined();
     expect(t.loadingShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(reply).toEqual({ status: 'failed', msg: failureTexts.timeout });
+    expect(reply).toEqual({ status: 'failed', msg: failureTexts.timeout, unanswered: true });
     expect(t.loadingShown()).toBe(false);
   });
 
@@ -169,7 +169,7 @@ describe('the time limit', () => {
     await vi.advanceTimersByTimeAsync(4999);
     expect(reply).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(reply).toEqual({ status: 'failed', msg: failureTexts.timeout });
+    expect(reply).toEqual({ status: 'failed', msg: failureTexts.timeout, unanswered: true });
   });
 });
 
@@ -200,7 +200,7 @@ describe('the settings file', () => {
     await vi.advanceTimersByTimeAsync(TIME_LIMIT_MS - 1);
     expect(reply).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(reply).toEqual({ status: 'failed', msg: failureTexts.timeout });
+    expect(reply).toEqual({ status: 'failed', msg: failureTexts.timeout, unanswered: true });
   });
 });
 
@@ -409,6 +409,6 @@ describe('requests the page sent before the app started', () => {
     let reply: Reply<unknown> | undefined;
     void api.request('home', {}).then((r) => (reply = r));
     await vi.advanceTimersByTimeAsync(TIME_LIMIT_MS);
-    expect(reply).toEqual({ status: 'failed', msg: failureTexts.timeout });
+    expect(reply).toEqual({ status: 'failed', msg: failureTexts.timeout, unanswered: true });
   });
 });

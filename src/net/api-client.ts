@@ -13,11 +13,13 @@ export interface ApiEnvelope {
 /**
  * How a request ended: an envelope whose `code` is 0 and whose `data` reads as expected,
  * a failure (a refusal, a transport failure, or a reply that cannot be read), or the sign-in
- * window opened after an envelope 403, when the caller has nothing more to do.
+ * window opened after an envelope 403, when the caller has nothing more to do. A failure is
+ * `unanswered` when no answer came at all (the time limit, no connection): the server may have
+ * done what was asked.
  */
 export type Reply<T> =
   | { status: 'ok'; data: T; msg: string }
-  | { status: 'failed'; msg: string }
+  | { status: 'failed'; msg: string; unanswered?: true }
   | { status: 'login' };
 
 /** Reads a reply's `data`; undefined means it is not what the operation promises. */
@@ -34,6 +36,11 @@ export interface ApiHost {
   openLogin(): void;
   /** False once the window reloaded or closed: its replies are then dropped. */
   alive(): boolean;
+  /**
+   * Called as a request leaves: while the page starts, its requests are its first ones, which keep the page's
+   * quiet loading mark while any of them is out; the function returned is called when the request ends.
+   */
+  firstRequest?(): (() => void) | undefined;
   token(): string | undefined;
   hostname(): string;
   fetch: typeof fetch;
@@ -89,6 +96,8 @@ export class ApiClient {
 
   private async exchangeReply<T>(method: string, path: string, body: string | undefined, silent: boolean, decode: Decode<T> | undefined): Promise<Reply<T>> {
     const { host } = this;
+    const first = host.firstRequest?.();
+    // the modal indicator stays as it always was; the quiet mark covers what is still out once it has gone
     if (!silent) host.loading.show();
     const headers: Record<string, string> = {
       'X-Requested-With': 'XMLHttpRequest',
@@ -97,11 +106,12 @@ export class ApiClient {
     const token = host.token();
     if (token) headers.token = token;
     const outcome = await this.exchange(method, path, headers, body);
+    first?.();
     if (!host.alive()) return never();
     host.loading.hide();
     if (outcome.kind === 'failed') {
       if (outcome.forbidden) host.openLogin();
-      return { status: 'failed', msg: outcome.msg };
+      return outcome.unanswered ? { status: 'failed', msg: outcome.msg, unanswered: true } : { status: 'failed', msg: outcome.msg };
     }
     const envelope = outcome.envelope;
     if (envelope.code === 403) {
@@ -115,7 +125,7 @@ export class ApiClient {
     return data === undefined ? { status: 'failed', msg: failureTexts.unreadable } : { status: 'ok', data, msg };
   }
 
-  private async exchange(method: string, path: string, headers: Record<string, string>, body: string | undefined): Promise<{ kind: 'envelope'; envelope: ApiEnvelope } | { kind: 'failed'; msg: string; forbidden?: true }> {
+  private async exchange(method: string, path: string, headers: Record<string, string>, body: string | undefined): Promise<{ kind: 'envelope'; envelope: ApiEnvelope } | { kind: 'failed'; msg: string; forbidden?: true; unanswered?: true }> {
     const controller = new AbortController();
     // the limit covers the whole exchange: finding the base address and reading the body included
     const timer = setTimeout(() => controller.abort(), TIME_LIMIT_MS);
@@ -138,7 +148,7 @@ export class ApiClient {
       if (!isRecord(parsed)) return { kind: 'failed', msg: failureTexts.unreadable };
       return { kind: 'envelope', envelope: { code: parsed.code, msg: parsed.msg, data: parsed.data } };
     } catch {
-      return { kind: 'failed', msg: controller.signal.aborted ? failureTexts.timeout : failureTexts.offline };
+      return { kind: 'failed', msg: controller.signal.aborted ? failureTexts.timeout : failureTexts.offline, unanswered: true };
     } finally {
       clearTimeout(timer);
     }

@@ -1,15 +1,16 @@
 import { createSignal, For, onCleanup, onMount, Show, type JSX } from 'solid-js';
 import topUrl from '../assets/top.svg';
 import { LoadFailed } from '../frame/load-failed.tsx';
+import { LoadingMark } from '../frame/loading-mark.tsx';
 import type { ScreenContext } from '../frame/screen.ts';
 import type { Decode } from '../net/decode.ts';
 import type { PagedOperation, ParamsOf } from '../../contract/operations.ts';
 import { createPageWindow } from './page-window.ts';
+import { createPullGesture, PullIndicator } from './pull-down.tsx';
 
 export const PAGE_SIZE = 10;
 const END_MARK = '-- END --';
 const EMPTY_TIP = '暂无相关数据~';
-const PULL_TO_REFRESH = 60;
 const TOP_AFTER = 1000;
 /** How far a finger moves up at the end of the list to ask for the next page. */
 const PULL_UP = 40;
@@ -50,8 +51,6 @@ export function PagedList<N extends PagedOperation, P, R = RowOf<P>>(props: Page
   const [loading, setLoading] = createSignal(false);
   const [spinner, setSpinner] = createSignal(false);
   const [mark, setMark] = createSignal<'none' | 'end' | 'empty' | 'failed'>('none');
-  const [pull, setPull] = createSignal(0);
-  const [refreshing, setRefreshing] = createSignal(false);
   const [showTop, setShowTop] = createSignal(false);
   let counter = 0;
   let more = true;
@@ -63,6 +62,8 @@ export function PagedList<N extends PagedOperation, P, R = RowOf<P>>(props: Page
 
   // only the pages near the view stay in the page; spacers of their drawn height stand for the rest
   const view = createPageWindow(pages, () => ({ scroller, before }));
+  // the pull-down's indicator shows until the page it asked for is done or failed
+  const pullDown = createPullGesture(() => scroller, () => refresh());
 
   function load(page: number): void {
     const asked = generation;
@@ -95,7 +96,7 @@ export function PagedList<N extends PagedOperation, P, R = RowOf<P>>(props: Page
   function settle(): void {
     setLoading(false);
     setSpinner(true);
-    setRefreshing(false);
+    pullDown.done();
   }
 
   function pageDone(count: number): void {
@@ -156,40 +157,20 @@ export function PagedList<N extends PagedOperation, P, R = RowOf<P>>(props: Page
     observer.observe(sentinel);
     onCleanup(() => observer?.disconnect());
 
-    let startY: number | undefined;
     let upFrom: number | undefined;
-    const onMove = (e: TouchEvent) => {
-      const y = e.touches[0]?.clientY;
-      if (upFrom !== undefined && y !== undefined && upFrom - y > PULL_UP && atEnd()) {
+    scroller.addEventListener(
+      'touchmove',
+      (e) => {
+        const y = e.touches[0]?.clientY;
+        if (upFrom === undefined || y === undefined || upFrom - y <= PULL_UP || !atEnd()) return;
         upFrom = undefined;
         pullUp();
-      }
-      if (startY === undefined || refreshing()) return;
-      const dy = (y ?? startY) - startY;
-      if (dy <= 0) return setPull(0);
-      if (e.cancelable) e.preventDefault();
-      setPull(Math.min(dy / 2, 100));
-    };
-    scroller.addEventListener('touchmove', onMove, { passive: false });
-    onCleanup(() => scroller.removeEventListener('touchmove', onMove));
-    scroller.addEventListener(
-      'touchstart',
-      (e) => {
-        startY = scroller.scrollTop <= 0 ? e.touches[0]?.clientY : undefined;
-        upFrom = e.touches[0]?.clientY;
       },
       { passive: true },
     );
+    scroller.addEventListener('touchstart', (e) => (upFrom = e.touches[0]?.clientY), { passive: true });
+    scroller.addEventListener('touchend', () => (upFrom = undefined));
     scroller.addEventListener('wheel', (e) => e.deltaY > 0 && atEnd() && pullUp(), { passive: true });
-    scroller.addEventListener('touchend', () => {
-      if (startY !== undefined && pull() >= PULL_TO_REFRESH) {
-        setRefreshing(true);
-        refresh();
-      }
-      startY = undefined;
-      upFrom = undefined;
-      setPull(0);
-    });
     scroller.addEventListener('scroll', () => {
       setShowTop(scroller.scrollTop > TOP_AFTER);
       view.place();
@@ -203,16 +184,12 @@ export function PagedList<N extends PagedOperation, P, R = RowOf<P>>(props: Page
   // straight to the top: a smooth scroll would be cut short as far pages come back into the page
   const toTop = () => (scroller.scrollTop = 0);
 
-  const pullText = () => (refreshing() ? '刷新中...' : pull() >= PULL_TO_REFRESH ? '释放刷新' : '下拉刷新');
-
   return (
     <>
+      {/* over the top of the feed, which may hold only its rows and their marks */}
+      <LoadingMark ctx={props.ctx} />
       <div ref={scroller} class={`paged-list ${props.class ?? ''} ${mark() === 'failed' ? 'failed' : ''}`} aria-label={props.label} role="feed" aria-busy={loading()} tabIndex={0}>
-        <Show when={pull() > 0 || refreshing()}>
-          <div class="pull-indicator" style={{ height: `${refreshing() ? PULL_TO_REFRESH : pull()}px` }}>
-            {pullText()}
-          </div>
-        </Show>
+        <PullIndicator gesture={pullDown} />
         {props.header}
         <div ref={before} style={{ height: `${view.above()}px` }} />
         <For each={view.kept()}>
@@ -227,7 +204,7 @@ export function PagedList<N extends PagedOperation, P, R = RowOf<P>>(props: Page
         <Show when={mark() === 'empty'}>
           <div class="empty-tip">{EMPTY_TIP}</div>
         </Show>
-        <Show when={loading() && !refreshing()}>
+        <Show when={loading() && !pullDown.refreshing()}>
           <div class="list-footer">
             <Show when={spinner()}>
               <span class="spinner small" />

@@ -5,6 +5,7 @@ import credit1Url from '../../assets/credit1.svg';
 import credit2Url from '../../assets/credit2.svg';
 import switchUrl from '../../assets/switch.svg';
 import { LoadFailed } from '../../frame/load-failed.tsx';
+import { LoadingMark } from '../../frame/loading-mark.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import { decodeBalances, shown, type Balances } from '../../net/decode.ts';
 import { BalanceBar } from '../../ui/balance-bar.tsx';
@@ -104,9 +105,10 @@ export default defineScreen({
   },
 
   view: ({ state, handlers: h, ctx }) => (
-    <ScreenPage ctx={ctx} title="账号列表" footer="more" class="more">
+    <ScreenPage ctx={ctx} title="账号列表" footer="more" class="more" pullToReload loadingMark={false}>
       <section class="more-scroll" tabIndex={0} aria-label="账号列表内容">
         <BalanceBar framed items={[{ account: state.account }, { kind: 'credit1', value: state.money?.credit1 ?? '' }]} />
+        <LoadingMark ctx={ctx} />
         <Show when={state.data}>
           {(data) => (
             <>

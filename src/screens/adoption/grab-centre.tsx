@@ -7,7 +7,7 @@ import { PagedList, type PagedListControl } from '../../ui/paged-list.tsx';
 import { ScreenPage } from '../../ui/screen-page.tsx';
 import { decodeRobPage, type Offer, type RobPage } from './api.ts';
 
-function OfferRow(props: { offer: Offer; onGrab: () => void }) {
+function OfferRow(props: { offer: Offer; busy: boolean; onGrab: () => void }) {
   const o = () => props.offer;
   return (
     <article class="offer-row" aria-label={o().name}>
@@ -19,7 +19,7 @@ function OfferRow(props: { offer: Offer; onGrab: () => void }) {
         <p>数额：{o().price}</p>
         <p>周期：{o().cycle}天</p>
       </div>
-      <button type="button" class="grab-button pressable" aria-label={`抢单${o().name}`} onClick={() => props.onGrab()}>
+      <button type="button" class="grab-button pressable" aria-label={`抢单${o().name}`} aria-disabled={props.busy ? 'true' : undefined} onClick={() => props.onGrab()}>
         <img src={grabUrl} alt="" />
         <span aria-hidden="true">抢单</span>
       </button>
@@ -43,7 +43,7 @@ export default defineScreen({
         set('data', page);
       },
       async grab(offer: Offer) {
-        const reply = await ctx.call('matchOrder', { id: offer.id }, anyData);
+        const reply = await ctx.call('matchOrder', { id: offer.id }, anyData, { moves: true });
         if (!reply) return;
         list?.refresh();
         ctx.toast(reply.msg);
@@ -51,7 +51,7 @@ export default defineScreen({
     };
   },
   view: ({ state, handlers: h, ctx }) => (
-    <ScreenPage ctx={ctx} title="抢单中心" footer class="rob">
+    <ScreenPage ctx={ctx} title="抢单中心" footer class="rob" loadingMark={false}>
       <div class="rob-box">
         <PagedList
           ctx={ctx}
@@ -63,7 +63,7 @@ export default defineScreen({
           toastOnFailure
           label="抢单列表"
           control={h.attach}
-          row={(offer) => <OfferRow offer={offer} onGrab={() => void h.grab(offer)} />}
+          row={(offer) => <OfferRow offer={offer} busy={ctx.busy()} onGrab={() => void h.grab(offer)} />}
         />
       </div>
       <Markup html={state.data?.message ?? ''} class="rob-message" />

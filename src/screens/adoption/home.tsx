@@ -6,11 +6,13 @@ import reservedUrl from '../../assets/reserved.svg';
 import tierStatusUrl from '../../assets/tier-status.svg';
 import { FooterBar } from '../../frame/footer-bar.tsx';
 import { LoadFailed } from '../../frame/load-failed.tsx';
+import { LoadingMark } from '../../frame/loading-mark.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import { anyData, decodeBalances, type Balances } from '../../net/decode.ts';
 import { BalanceBar } from '../../ui/balance-bar.tsx';
 import { BottomSheet } from '../../ui/dialog.tsx';
 import { Markup } from '../../ui/markup.tsx';
+import { PullDown } from '../../ui/pull-down.tsx';
 import { decodeCateList, decodeHome, type BuyType, type CateListData, type HomeData, type Tier } from './api.ts';
 import { PriceRecord } from './price-record.tsx';
 import { ReserveDialog } from './reserve-dialog.tsx';
@@ -61,7 +63,7 @@ export default defineScreen({
     },
 
     async reserve(buyType: BuyType) {
-      const reply = await ctx.call('reserve', { id: state.selectId, buyType }, anyData);
+      const reply = await ctx.call('reserve', { id: state.selectId, buyType }, anyData, { moves: true });
       if (!reply) return;
       set('selectShow', false);
       ctx.toast(reply.msg);
@@ -103,8 +105,8 @@ export default defineScreen({
     });
   },
 
-  view: ({ state, handlers: h, ctx }) => {
-    const balances = () => (
+  view: ({ state, handlers: h, ctx }) => (
+    <div class="page home">
       <BalanceBar
         items={[
           { kind: 'credit1', value: state.money?.credit1 ?? '' },
@@ -112,18 +114,14 @@ export default defineScreen({
           { kind: 'credit2', value: state.money?.credit2 ?? '' },
         ]}
       />
-    );
-    return (
-      <div class="page home">
+      <PullDown class="home-content" onRefresh={() => ctx.reload()}>
+        <LoadingMark ctx={ctx} />
         <Show when={state.failed}>
-          {balances()}
           <LoadFailed onRetry={() => ctx.reload()} />
-          <FooterBar ctx={ctx} />
         </Show>
         <Show when={state.data}>
           {(data) => (
             <>
-              {balances()}
               {/* biome-ignore lint/a11y/useSemanticElements: the bar holds the notice's block markup, which a button element may not contain */}
               <div
                 class="notice-bar"
@@ -169,18 +167,18 @@ export default defineScreen({
                   )}
                 </For>
               </ul>
-              <FooterBar ctx={ctx} />
             </>
           )}
         </Show>
-        <ReserveDialog show={state.selectShow} onClose={h.closeDialog} onReserve={(t) => void h.reserve(t)} />
-        <BottomSheet show={state.statusShow} onClose={h.closeSheet} label="价格列表">
-          <h2 class="sheet-title">价格列表</h2>
-          <ul class="price-list">
-            <For each={state.statusList?.records}>{(record) => <PriceRecord record={record} time={timeLabel(state.times ?? -1)} />}</For>
-          </ul>
-        </BottomSheet>
-      </div>
-    );
-  },
+      </PullDown>
+      <FooterBar ctx={ctx} />
+      <ReserveDialog show={state.selectShow} busy={ctx.busy()} onClose={h.closeDialog} onReserve={(t) => void h.reserve(t)} />
+      <BottomSheet show={state.statusShow} onClose={h.closeSheet} label="价格列表">
+        <h2 class="sheet-title">价格列表</h2>
+        <ul class="price-list">
+          <For each={state.statusList?.records}>{(record) => <PriceRecord record={record} time={timeLabel(state.times ?? -1)} />}</For>
+        </ul>
+      </BottomSheet>
+    </div>
+  ),
 });

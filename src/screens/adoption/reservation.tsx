@@ -2,6 +2,7 @@ import './adoption-pages.css';
 import { For } from 'solid-js';
 import choiceDataUrl from '../../assets/choice-data.svg';
 import choiceKeyUrl from '../../assets/choice-key.svg';
+import { LoadingMark } from '../../frame/loading-mark.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import { anyData, decodeBalances, type Balances } from '../../net/decode.ts';
 import { BalanceBar } from '../../ui/balance-bar.tsx';
@@ -20,7 +21,7 @@ export default defineScreen({
   state: () => ({ money: undefined as Balances | undefined }),
   handlers: ({ ctx }) => ({
     async reserve(buyType: BuyType) {
-      const reply = await ctx.call('reserve', { id: ctx.shell.pageParams().id, buyType }, anyData);
+      const reply = await ctx.call('reserve', { id: ctx.shell.pageParams().id, buyType }, anyData, { moves: true });
       if (!reply) return;
       ctx.toast(reply.msg);
       // the page's own change handler then closes it
@@ -32,7 +33,7 @@ export default defineScreen({
     void ctx.call('creditInfo', {}, decodeBalances).then((reply) => reply && set('money', reply.data));
   },
   view: ({ state, handlers: h, ctx }) => (
-    <ScreenPage ctx={ctx} title="预约" footer class="reserve-page">
+    <ScreenPage ctx={ctx} title="预约" footer class="reserve-page" loadingMark={false}>
       <div class="reserve-scroll">
         <BalanceBar
           framed
@@ -41,6 +42,7 @@ export default defineScreen({
             { kind: 'credit2', value: state.money?.credit2 ?? '' },
           ]}
         />
+        <LoadingMark ctx={ctx} />
         <section class="reserve-panel" aria-label="选择预约方式">
           <For each={choices}>
             {(c) => (
@@ -49,7 +51,7 @@ export default defineScreen({
                   <img src={c.picture} alt="" />
                   <span>{c.caption}</span>
                 </div>
-                <ConfirmButton label={`确认用${c.caption}预约`} onClick={() => void h.reserve(c.buyType)} />
+                <ConfirmButton label={`确认用${c.caption}预约`} disabled={ctx.busy()} onClick={() => void h.reserve(c.buyType)} />
               </div>
             )}
           </For>

@@ -1,7 +1,7 @@
 import { For } from 'solid-js';
 import choiceDataUrl from '../../assets/choice-data.svg';
 import choiceKeyUrl from '../../assets/choice-key.svg';
-import confirmUrl from '../../assets/confirm.svg';
+import { ConfirmButton } from '../../ui/confirm-button.tsx';
 import { Dialog } from '../../ui/dialog.tsx';
 import type { BuyType } from './api.ts';
 
@@ -10,8 +10,8 @@ const choices: readonly { caption: string; picture: string; buyType: BuyType }[]
   { caption: '数据块', picture: choiceDataUrl, buyType: 1 },
 ];
 
-/** The reservation dialog: pay with key blocks (left) or data blocks (right). */
-export function ReserveDialog(props: { show: boolean; onClose: () => void; onReserve: (buyType: BuyType) => void }) {
+/** The reservation dialog: pay with key blocks (left) or data blocks (right); while `busy` its buttons take no tap. */
+export function ReserveDialog(props: { show: boolean; busy: boolean; onClose: () => void; onReserve: (buyType: BuyType) => void }) {
   return (
     <Dialog show={props.show} onClose={props.onClose} label="选择预约方式" class="reserve-dialog">
       <h2>选择预约方式</h2>
@@ -23,10 +23,7 @@ export function ReserveDialog(props: { show: boolean; onClose: () => void; onRes
               <img src={c.picture} alt="" />
               <span>{c.caption}</span>
             </div>
-            <button type="button" class="confirm-button pressable" aria-label={`确认用${c.caption}预约`} onClick={() => props.onReserve(c.buyType)}>
-              <img src={confirmUrl} alt="" />
-              <span>确认</span>
-            </button>
+            <ConfirmButton label={`确认用${c.caption}预约`} disabled={props.busy} onClick={() => props.onReserve(c.buyType)} />
           </div>
           )}
         </For>

@@ -25,7 +25,7 @@ export default defineScreen({
       set(field, value);
     },
     async confirm() {
-      const reply = await ctx.call('exchangeData.send', { password: state.password, num: state.num }, anyData);
+      const reply = await ctx.call('exchangeData.send', { password: state.password, num: state.num }, anyData, { moves: true });
       if (!reply) return;
       ctx.toast(reply.msg);
       ctx.shell.broadcast('change');
@@ -37,7 +37,7 @@ export default defineScreen({
     void ctx.call('exchangeData', {}, decodeRate).then((reply) => reply && set('data', reply.data));
   },
   view: ({ state, handlers: h, ctx }) => (
-    <CreditPage ctx={ctx} title="转换" money={state.money} given={credit2Url} received={credit1Url} onConfirm={() => void h.confirm()}>
+    <CreditPage ctx={ctx} title="转换" money={state.money} given={credit2Url} received={credit1Url} moves onConfirm={() => void h.confirm()}>
       <IconField icon={credit2Url} label="钥匙块数量：" name="num" decimal value={state.num} onInput={(v) => h.input('num', v)} />
       <IconField icon={credit1Url} label="数据块数量：" name="charge" value={chargeOf(state.num, state.data)} />
       <IconField icon={passwordUrl} label="交易密码：" name="password" type="password" value={state.password} onInput={(v) => h.input('password', v)} />

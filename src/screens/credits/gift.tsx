@@ -41,7 +41,7 @@ export default defineScreen({
       set({ type: kind, show: false });
     },
     async confirm() {
-      const reply = await ctx.call('giveUser', { giveUser: state.giveUser, num: state.num, password: state.password, type: state.type }, anyData);
+      const reply = await ctx.call('giveUser', { giveUser: state.giveUser, num: state.num, password: state.password, type: state.type }, anyData, { moves: true });
       if (!reply) return;
       set({ giveUser: '', num: '', password: '' });
       ctx.toast(reply.msg);
@@ -53,7 +53,7 @@ export default defineScreen({
     void ctx.call('creditInfo', {}, decodeBalances).then((reply) => reply && set('money', reply.data));
   },
   view: ({ state, handlers: h, ctx }) => (
-    <CreditPage ctx={ctx} title="赠送" money={state.money} given={accountUrl} received={recipientUrl} onConfirm={() => void h.confirm()}>
+    <CreditPage ctx={ctx} title="赠送" money={state.money} given={accountUrl} received={recipientUrl} moves onConfirm={() => void h.confirm()}>
       <DropDown
         class="kind-chooser"
         label="选择赠送类型"

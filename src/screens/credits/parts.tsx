@@ -1,16 +1,21 @@
 import type { JSX } from 'solid-js';
 import arrowUrl from '../../assets/arrow-right.svg';
+import { LoadingMark } from '../../frame/loading-mark.tsx';
 import type { ScreenContext } from '../../frame/screen.ts';
 import type { Balances } from '../../net/decode.ts';
 import { BalanceBar } from '../../ui/balance-bar.tsx';
 import { ConfirmButton } from '../../ui/confirm-button.tsx';
 import { ScreenPage } from '../../ui/screen-page.tsx';
 
-/** A shop page: the balances, then a form from what is given to what is received, sent by its confirm button; `after` follows the form. */
-export function CreditPage(props: { ctx: ScreenContext; title: string; money: Balances | undefined; given: string; received: string; onConfirm: () => void; children: JSX.Element; after?: JSX.Element }) {
+/**
+ * A shop page: the balances, then a form from what is given to what is received, sent by its confirm button; `after`
+ * follows the form. A form that `moves` balances or stock is not sent while the page is busy; a pull-down loads it anew.
+ */
+export function CreditPage(props: { ctx: ScreenContext; title: string; money: Balances | undefined; given: string; received: string; moves?: boolean; onConfirm: () => void; children: JSX.Element; after?: JSX.Element }) {
   return (
-    <ScreenPage ctx={props.ctx} title={props.title} footer class="credits">
+    <ScreenPage ctx={props.ctx} title={props.title} footer class="credits" pullToReload loadingMark={false}>
       <ShopBalances money={props.money} />
+      <LoadingMark ctx={props.ctx} />
       <form
         class="credit-panel"
         onSubmit={(e) => {
@@ -20,7 +25,7 @@ export function CreditPage(props: { ctx: ScreenContext; title: string; money: Ba
       >
         <PictureRow given={props.given} received={props.received} />
         {props.children}
-        <ConfirmButton type="submit" />
+        <ConfirmButton type="submit" disabled={props.moves && props.ctx.busy()} />
       </form>
       {props.after}
     </ScreenPage>

@@ -35,7 +35,7 @@ export default defineScreen({
       set({ animate: offer, show: false });
     },
     async confirm() {
-      const reply = await ctx.call('exchangeLirro.send', { password: state.password, id: state.animate?.id }, anyData);
+      const reply = await ctx.call('exchangeLirro.send', { password: state.password, id: state.animate?.id }, anyData, { moves: true });
       if (!reply) return;
       ctx.toast(reply.msg);
       ctx.shell.broadcast('change');
@@ -47,7 +47,7 @@ export default defineScreen({
     void ctx.call('exchangeLirro', {}, decodeOffers).then((reply) => reply && set({ data: reply.data, animate: reply.data[0] }));
   },
   view: ({ state, handlers: h, ctx }) => (
-    <CreditPage ctx={ctx} title="兑换" money={state.money} given={credit1Url} received={state.animate?.picture ?? petUrl} onConfirm={() => void h.confirm()}>
+    <CreditPage ctx={ctx} title="兑换" money={state.money} given={credit1Url} received={state.animate?.picture ?? petUrl} moves onConfirm={() => void h.confirm()}>
       <DropDown
         class="pet-chooser"
         label="选择澜灵兽"

@@ -8,6 +8,7 @@ import credit2Url from '../../assets/credit2.svg';
 import petUrl from '../../assets/pet.svg';
 import recipientUrl from '../../assets/recipient.svg';
 import topupUrl from '../../assets/topup.svg';
+import { LoadingMark } from '../../frame/loading-mark.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import { decodeBalances, type Balances } from '../../net/decode.ts';
 import { ScreenPage } from '../../ui/screen-page.tsx';
@@ -34,8 +35,9 @@ export default defineScreen({
     void ctx.call('creditInfo', {}, decodeBalances).then((reply) => reply && set('money', reply.data));
   },
   view: ({ state, handlers: h, ctx }) => (
-    <ScreenPage ctx={ctx} title="澜灵商店" footer class="credits shop">
+    <ScreenPage ctx={ctx} title="澜灵商店" footer class="credits shop" pullToReload loadingMark={false}>
       <ShopBalances money={state.money} />
+      <LoadingMark ctx={ctx} />
       <ul class="shop-entries">
         <For each={ENTRIES}>
           {(entry) => (

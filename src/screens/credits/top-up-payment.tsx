@@ -1,5 +1,6 @@
 import './top-up-payment.css';
 import { createUniqueId, For, onMount, Show } from 'solid-js';
+import { LoadingMark } from '../../frame/loading-mark.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import { loadSettings } from '../../net/settings.ts';
 import { PAY_ORDER_FIELDS, type PayOrder } from '../../../contract/payment-order.ts';
@@ -50,10 +51,11 @@ export default defineScreen({
     void loadSettings().then((settings) => set('gateway', settings.payGateway));
     void ctx.call('tuteng', { payType: 'alipay', num: ctx.shell.pageParams().num }, decodePayOrder).then((reply) => reply && set('data', reply.data));
   },
-  view: ({ state, handlers: h }) => {
+  view: ({ state, handlers: h, ctx }) => {
     const frame = `pay-${createUniqueId()}`;
     return (
       <div class="page other-pay">
+        <LoadingMark ctx={ctx} />
         <Show when={state.data && state.gateway ? { order: state.data, address: state.gateway } : undefined}>
           {(handOff) => (
             <>

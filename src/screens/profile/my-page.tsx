@@ -25,10 +25,12 @@ import rebateUrl from '../../assets/rebate.svg';
 import settingsUrl from '../../assets/settings.svg';
 import { FooterBar } from '../../frame/footer-bar.tsx';
 import { LoadFailed } from '../../frame/load-failed.tsx';
+import { LoadingMark } from '../../frame/loading-mark.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import { anyData } from '../../net/decode.ts';
 import { ConfirmButton } from '../../ui/confirm-button.tsx';
 import { Dialog } from '../../ui/dialog.tsx';
+import { PullDown } from '../../ui/pull-down.tsx';
 import { decodeAvatars, decodeDisplay, type AvatarChoice, type MyRecord } from './api.ts';
 
 /** The nine centres, each opened in the window named by its label. */
@@ -111,63 +113,66 @@ export default defineScreen({
 
   view: ({ state, handlers: h, ctx }) => (
     <div class="page my" style={{ 'padding-top': `${state.h}px` }}>
-      <section class="my-scroll" tabIndex={0} aria-label="我的">
-        <div class="my-top">
-          <h1 class="visually-hidden">我的</h1>
-          <button type="button" class="my-settings pressable" aria-label="设置" onClick={h.openSettings}>
-            <img src={settingsUrl} alt="" />
-          </button>
-        </div>
-        <Show when={state.failed}>
-          <LoadFailed onRetry={() => ctx.reload()} />
-        </Show>
-        <div class="my-figures" hidden={state.failed}>
-          <div class="my-who">
-            <p class="name-plate ellipsis">
-              <span class="visually-hidden">手机号：</span>
-              {state.data?.mobile}
-            </p>
-            <p class="name-plate ellipsis">
-              <span class="visually-hidden">账号：</span>
-              {state.data?.username}
-            </p>
-            <div class="my-avatar">
-              <button type="button" class="avatar-button" aria-label="更换头像" onClick={h.openChooser}>
-                <Show when={state.data?.avatar}>{(src) => <img class="avatar-picture" src={src()} alt="" />}</Show>
-              </button>
-              <Show when={state.data?.level}>{(level) => <img class="level-badge" src={LEVEL_BADGES[level()]} alt={`等级${level()}`} />}</Show>
-              <Show when={state.data?.plus === 'off'}>
-                <button type="button" class="plus-badge pressable" aria-label="激活账号" onClick={() => void h.activate()}>
-                  <img src={plusOffUrl} alt="" />
-                </button>
-              </Show>
-              <Show when={state.data?.plus === 'on'}>
-                <img class="plus-badge plus-on" src={plusOnUrl} alt="已激活" />
-              </Show>
-            </div>
+      <PullDown class="my-content" onRefresh={() => ctx.reload()}>
+        <LoadingMark ctx={ctx} />
+        <section class="my-scroll" tabIndex={0} aria-label="我的">
+          <div class="my-top">
+            <h1 class="visually-hidden">我的</h1>
+            <button type="button" class="my-settings pressable" aria-label="设置" onClick={h.openSettings}>
+              <img src={settingsUrl} alt="" />
+            </button>
           </div>
-          <ul class="my-plates" aria-label="资产">
-            <For each={PLATES}>
-              {(plate) => (
-                <li class="plate" aria-label={plate.name}>
-                  <img src={plate.icon} alt="" />
-                  <span class="ellipsis">{state.data ? plate.value(state.data) : ''}</span>
-                </li>
+          <Show when={state.failed}>
+            <LoadFailed onRetry={() => ctx.reload()} />
+          </Show>
+          <div class="my-figures" hidden={state.failed}>
+            <div class="my-who">
+              <p class="name-plate ellipsis">
+                <span class="visually-hidden">手机号：</span>
+                {state.data?.mobile}
+              </p>
+              <p class="name-plate ellipsis">
+                <span class="visually-hidden">账号：</span>
+                {state.data?.username}
+              </p>
+              <div class="my-avatar">
+                <button type="button" class="avatar-button" aria-label="更换头像" onClick={h.openChooser}>
+                  <Show when={state.data?.avatar}>{(src) => <img class="avatar-picture" src={src()} alt="" />}</Show>
+                </button>
+                <Show when={state.data?.level}>{(level) => <img class="level-badge" src={LEVEL_BADGES[level()]} alt={`等级${level()}`} />}</Show>
+                <Show when={state.data?.plus === 'off'}>
+                  <button type="button" class="plus-badge pressable" aria-label="激活账号" onClick={() => void h.activate()}>
+                    <img src={plusOffUrl} alt="" />
+                  </button>
+                </Show>
+                <Show when={state.data?.plus === 'on'}>
+                  <img class="plus-badge plus-on" src={plusOnUrl} alt="已激活" />
+                </Show>
+              </div>
+            </div>
+            <ul class="my-plates" aria-label="资产">
+              <For each={PLATES}>
+                {(plate) => (
+                  <li class="plate" aria-label={plate.name}>
+                    <img src={plate.icon} alt="" />
+                    <span class="ellipsis">{state.data ? plate.value(state.data) : ''}</span>
+                  </li>
+                )}
+              </For>
+            </ul>
+          </div>
+          <nav class="my-menu" aria-label="功能中心">
+            <For each={CENTRES}>
+              {(centre) => (
+                <button type="button" class="centre pressable" onClick={() => h.openCentre(centre.label)}>
+                  <img src={centre.icon} alt="" />
+                  <span>{centre.label}</span>
+                </button>
               )}
             </For>
-          </ul>
-        </div>
-        <nav class="my-menu" aria-label="功能中心">
-          <For each={CENTRES}>
-            {(centre) => (
-              <button type="button" class="centre pressable" onClick={() => h.openCentre(centre.label)}>
-                <img src={centre.icon} alt="" />
-                <span>{centre.label}</span>
-              </button>
-            )}
-          </For>
-        </nav>
-      </section>
+          </nav>
+        </section>
+      </PullDown>
       <FooterBar ctx={ctx} current="my" />
 
       <Dialog show={state.avatarShow} onClose={h.closeChooser} label="选择头像" class="avatar-chooser">

@@ -2,6 +2,7 @@ import './profile.css';
 import { For, Match, Show, Switch } from 'solid-js';
 import bankCardUrl from '../../assets/bank-card.svg';
 import placeholderUrl from '../../assets/code-placeholder.svg';
+import { LoadingMark } from '../../frame/loading-mark.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import { anyData } from '../../net/decode.ts';
 import { pictureAddress } from '../../net/picture-address.ts';
@@ -171,9 +172,10 @@ export default defineScreen({
     const shownPicture = (value: string, loaded: string) => pictureAddress(value, { picked: value !== loaded });
     const identityState = (): IdentityState => state.data?.state ?? 'none';
     return (
-      <ScreenPage ctx={ctx} title="安全中心" footer class="safe">
+      <ScreenPage ctx={ctx} title="安全中心" footer class="safe" pullToReload loadingMark={false}>
         <TabBar label="安全设置" tabs={TABS} active={state.type} onSelect={h.choosePanel} />
         <section class="safe-scroll" tabIndex={0} aria-label={TABS[state.type - 1]?.label}>
+          <LoadingMark ctx={ctx} />
           <Switch>
             <Match when={state.type === 1}>
               <form

@@ -1,5 +1,6 @@
 import './service.css';
 import { Show } from 'solid-js';
+import { LoadingMark } from '../../frame/loading-mark.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import { anyData, asNumber, decodeBalances, type Balances } from '../../net/decode.ts';
 import { BalanceBar } from '../../ui/balance-bar.tsx';
@@ -40,7 +41,7 @@ export default defineScreen({
     // every confirm is a further order; one taken has moved the balances, which every screen showing them loads anew
     async redeem() {
       const { id, special } = ctx.shell.pageParams();
-      const reply = await ctx.call('welfareOrder', { id, special, username: state.username, mobile: state.mobile, address: state.address }, anyData);
+      const reply = await ctx.call('welfareOrder', { id, special, username: state.username, mobile: state.mobile, address: state.address }, anyData, { moves: true });
       if (!reply) return;
       ctx.toast(reply.msg);
       ctx.shell.broadcast('change');
@@ -54,7 +55,7 @@ export default defineScreen({
   },
 
   view: ({ state, handlers: h, ctx }) => (
-    <ScreenPage ctx={ctx} title="兑换" footer class="exchange">
+    <ScreenPage ctx={ctx} title="兑换" footer class="exchange" loadingMark={false}>
       <BalanceBar
         items={[
           { kind: 'credit1', value: state.money?.credit1 ?? '' },
@@ -62,6 +63,7 @@ export default defineScreen({
           { kind: 'credit4', value: state.money?.credit4 ?? '' },
         ]}
       />
+      <LoadingMark ctx={ctx} />
       <div class="exchange-body">
         <Show when={state.data}>{(good) => <GoodCard good={good()} picture={goodPicture(good(), state.asPet)} />}</Show>
         <label class="field">
@@ -76,7 +78,7 @@ export default defineScreen({
           <span>地址：</span>
           <input name="address" autocomplete="street-address" value={state.address} onInput={(e) => h.input('address', e.currentTarget.value)} />
         </label>
-        <ConfirmButton caption="确认兑换" onClick={() => void h.redeem()} />
+        <ConfirmButton caption="确认兑换" disabled={ctx.busy()} onClick={() => void h.redeem()} />
       </div>
     </ScreenPage>
   ),

@@ -1,6 +1,7 @@
 import './service.css';
 import { Show } from 'solid-js';
 import placeholderUrl from '../../assets/picture-add.svg';
+import { LoadingMark } from '../../frame/loading-mark.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import { anyData } from '../../net/decode.ts';
 import { pictureAddress } from '../../net/picture-address.ts';
@@ -76,8 +77,9 @@ export default defineScreen({
   },
 
   view: ({ state, handlers: h, ctx }) => (
-    <ScreenPage ctx={ctx} title="萌仔客服" footer class="service">
+    <ScreenPage ctx={ctx} title="萌仔客服" footer class="service" loadingMark={false}>
       <TabBar label="客服" tabs={MODES} active={state.type} onSelect={h.mode} />
+      <LoadingMark ctx={ctx} />
       <Show
         when={state.type === 1}
         fallback={

@@ -2,6 +2,7 @@ import './service.css';
 import { For, Show } from 'solid-js';
 import markerUrl from '../../assets/row-marker.svg';
 import { LoadFailed } from '../../frame/load-failed.tsx';
+import { LoadingMark } from '../../frame/loading-mark.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import { decodeBalances, type Balances } from '../../net/decode.ts';
 import { BalanceBar } from '../../ui/balance-bar.tsx';
@@ -42,7 +43,7 @@ export default defineScreen({
   },
 
   view: ({ state, handlers: h, ctx }) => (
-    <ScreenPage ctx={ctx} title="福利商城" footer class="welfare">
+    <ScreenPage ctx={ctx} title="福利商城" footer class="welfare" pullToReload loadingMark={false}>
       {/* "未开放" has no action: only the first tab is ever chosen */}
       <TabBar label="商品分类" tabs={TABS} active={state.type} onSelect={() => undefined} />
       <BalanceBar
@@ -52,6 +53,7 @@ export default defineScreen({
           { kind: 'credit4', value: state.money?.credit4 ?? '' },
         ]}
       />
+      <LoadingMark ctx={ctx} />
       <Show when={state.failed}>
         <LoadFailed onRetry={() => ctx.reload()} />
       </Show>

@@ -21,7 +21,7 @@ export default defineScreen({
   state: () => ({}),
   handlers: () => ({}),
   view: ({ ctx }) => (
-    <ScreenPage ctx={ctx} title="公告" footer class="notice">
+    <ScreenPage ctx={ctx} title="公告" footer class="notice" loadingMark={false}>
       <PagedList ctx={ctx} op="messageList" params={() => ({})} rows={decodeNotices} label="公告列表" row={(notice) => <NoticeCard notice={notice} />} />
     </ScreenPage>
   ),

@@ -51,7 +51,7 @@ export default defineScreen({
   },
 
   view: ({ state, handlers: h, ctx }) => (
-    <ScreenPage ctx={ctx} title="伙伴奖励" footer class="reward">
+    <ScreenPage ctx={ctx} title="伙伴奖励" footer class="reward" loadingMark={false}>
       <TabBar label="奖励类型" tabs={TABS} active={state.type} onSelect={h.choose} />
       <PagedList
         ctx={ctx}

@@ -2,6 +2,7 @@ import './team.css';
 import { Show } from 'solid-js';
 import searchUrl from '../../assets/search.svg';
 import { LoadFailed } from '../../frame/load-failed.tsx';
+import { LoadingMark } from '../../frame/loading-mark.tsx';
 import { defineScreen } from '../../frame/screen.ts';
 import { Markup } from '../../ui/markup.tsx';
 import { PagedList, type PagedListControl } from '../../ui/paged-list.tsx';
@@ -132,8 +133,9 @@ export default defineScreen({
 
   start: (_model, h) => void h.loadOverview(),
 
+  // the overview's pull-down loads the screen again; the member list pulls by itself
   view: ({ state, handlers: h, ctx }) => (
-    <ScreenPage ctx={ctx} title="我的家族" footer class="team">
+    <ScreenPage ctx={ctx} title="我的家族" footer class="team" pullToReload={() => state.type === 1} loadingMark={false}>
       <TabBar label="团队" tabs={TABS} active={state.type} onSelect={h.tab} class="team-tabs" />
       <search>
         <form
@@ -149,7 +151,15 @@ export default defineScreen({
           </button>
         </form>
       </search>
-      <Show when={state.type === 2} fallback={state.failed ? <LoadFailed onRetry={() => ctx.reload()} /> : <Overview data={state.data} />}>
+      <Show
+        when={state.type === 2}
+        fallback={
+          <>
+            <LoadingMark ctx={ctx} />
+            {state.failed ? <LoadFailed onRetry={() => ctx.reload()} /> : <Overview data={state.data} />}
+          </>
+        }
+      >
         <TabBar label="代数" tabs={GENERATIONS} active={state.type1} onSelect={h.generation} class="team-generation-bar" />
         <PagedList
           ctx={ctx}

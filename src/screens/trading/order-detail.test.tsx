@@ -84,13 +84,16 @@ describe('start-up', () => {
     await openIn(app, 'orderDetail', (root) => root.open('orderDetail', { id: 5, type: 1, payType: 1 }));
     const sent = app.server.sent('orderDetail')[0]!;
     expect([sent.method, sent.query, sent.form]).toEqual(['POST', [['do', 'order'], ['op', 'orderDetail']], [['id', '5'], ['type', '1']]]);
-    expect(app.win('orderDetail').querySelector('.loading')?.hasAttribute('hidden')).toBe(false);
+    // a post shows the modal indicator, and the quiet mark once it has taken a while
+    expect(app.loadingShown('orderDetail')).toBe(true);
+    await vi.waitFor(() => expect(view(app).getByRole('progressbar', { name: '正在加载' })).toBeTruthy());
     expect(view(app).queryByText(/^订单号:/)).toBeNull();
     expect(button(app, '返回')).not.toBeNull();
     expect(button(app, '首页')).not.toBeNull();
     answer(detailOf());
     await settle();
     expect(view(app).getByText('订单号:LS2030061000001')).toBeTruthy();
+    expect(view(app).queryByRole('progressbar', { name: '正在加载' })).toBeNull();
   });
 
   it.each<[string, Handler, string]>([

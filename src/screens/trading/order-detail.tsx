@@ -93,8 +93,8 @@ export default defineScreen({
         ctx.open('look', { url });
       },
       async step(step: Step) {
-        if (step === 'submit') done(await ctx.call('orderDetail.send', { id: id(), thumb: state.thumb, password: state.password }, anyData));
-        else if (step === 'confirm') done(await ctx.call('finishOrder', { id: id(), password: state.password }, anyData));
+        if (step === 'submit') done(await ctx.call('orderDetail.send', { id: id(), thumb: state.thumb, password: state.password }, anyData, { moves: true }));
+        else if (step === 'confirm') done(await ctx.call('finishOrder', { id: id(), password: state.password }, anyData, { moves: true }));
         else done(await ctx.call('cancelAppeal', { id: id() }, anyData));
       },
     };
@@ -196,7 +196,7 @@ export default defineScreen({
               </Show>
               <Show when={d().step}>
                 {(step) => (
-                  <ConfirmButton class="step-button" caption={STEP_BUTTONS[step()].caption} picture={STEP_BUTTONS[step()].picture} onClick={() => void h.step(step())} />
+                  <ConfirmButton class="step-button" caption={STEP_BUTTONS[step()].caption} picture={STEP_BUTTONS[step()].picture} disabled={step() !== 'cancel' && ctx.busy()} onClick={() => void h.step(step())} />
                 )}
               </Show>
               <Markup html={d().message} class="detail-message" />

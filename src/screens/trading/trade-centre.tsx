@@ -133,7 +133,7 @@ export default defineScreen({
   },
 
   view: ({ state, handlers: h, ctx }) => (
-    <ScreenPage ctx={ctx} title="交易中心" footer class="market">
+    <ScreenPage ctx={ctx} title="交易中心" footer class="market" loadingMark={false}>
       <TabBar label="订单方" class="side-tabs" tabs={[{ value: 1, label: '领养' }, { value: 2, label: '转让' }]} active={state.type} onSelect={h.selectSide} />
       <TabBar label="订单状态" class="filter-tabs" tabs={filterLabels(state.type)} active={filterOf(state)} onSelect={h.selectFilter} />
       <PagedList
