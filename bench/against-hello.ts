@@ -1,16 +1,8 @@
-// Loads one game server address and a Fastify hello-world alike, in turn, and compares their throughput.
+// The Fastify hello-world the game server is measured against, and rounds of loads of both in turn, each started afresh.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-import { startServer } from '../server/testing/spawn.ts';
-import { operationPath } from '../contract/operations.ts';
-import { median } from './measure.ts';
-import type { Throughput } from './report.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-/** The same load for both: 50 connections for 10 s, after a short warm-up. */
-export const LOAD = { connections: 50, durationS: 10, warmUpS: 2 } as const;
 
 const HELLO_WORLD = `
 import Fastify from 'fastify';
@@ -20,63 +12,11 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 console.log('port ' + app.server.address().port);
 `;
 
-export interface Target {
-  url: string;
-  headers: Record<string, string>;
-}
-
-interface Envelope {
-  code: number;
-  msg: string;
-  data?: unknown;
-}
-
-export async function envelope(response: Response, what: string): Promise<Envelope> {
-  const body = (await response.json()) as Envelope;
-  if (body.code !== 0) throw new Error(`${what} was refused: ${body.msg}`);
-  return body;
-}
-
-/** Signs a player in, and checks that `path` answers them a full page of ten rows. */
-export async function fullPageTarget(origin: string, login: { username: string; password: string }, path: string): Promise<Target> {
-  const signedIn = await envelope(await fetch(`${origin}${operationPath('lirroLogin')}&${new URLSearchParams(login)}`), 'signing in');
-  const token = (signedIn.data as { token?: unknown } | undefined)?.token;
-  if (typeof token !== 'string') throw new Error('signing in gave no token');
-  const target = { url: `${origin}${path}`, headers: { token } };
-  const page = await envelope(await fetch(target.url, { headers: target.headers }), path);
-  if (!Array.isArray(page.data) || page.data.length !== 10) throw new Error(`${path} does not answer a full page of 10 rows`);
-  return target;
-}
-
 /** A server under test, started for one round and stopped after it. */
 export interface Running {
-  target: Target;
+  origin: string;
+  pid: number;
   stop(): Promise<void>;
-}
-
-/** The game server started as `npm run serve` starts it, on a data folder, with the target `aim` finds on it. */
-export async function appServer(dataDir: string, aim: (origin: string) => Promise<Target>): Promise<Running> {
-  const app = await startServer({ DATA_DIR: dataDir, NODE_ENV: 'development' });
-  try {
-    return { target: await aim(app.origin), stop: app.stop };
-  } catch (err) {
-    await app.stop();
-    throw err;
-  }
-}
-
-async function helloWorld(): Promise<Running> {
-  const child = spawn(process.execPath, ['--input-type=module', '-e', HELLO_WORLD], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-  const port = await new Promise<string>((done, fail) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const seen = /port (\d+)/.exec(out);
-      if (seen) done(seen[1]!);
-    });
-    child.once('exit', (code) => fail(new Error(`the hello-world exited with code ${code}`)));
-  });
-  return { target: { url: `http://127.0.0.1:${port}/`, headers: {} }, stop: () => stopChild(child) };
 }
 
 function stopChild(child: ChildProcess): Promise<void> {
@@ -87,35 +27,46 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Requests per second answered with 2xx, on average over the run. */
-async function load(target: Target, durationS: number): Promise<number> {
-  const result = await autocannon({ url: target.url, headers: target.headers, connections: LOAD.connections, duration: durationS });
-  if (result.errors > 0 || result.non2xx > 0) throw new Error(`${target.url}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
-  return result.requests.average;
+/** Fastify's own example, without a logger. */
+export async function helloWorld(): Promise<Running> {
+  const child = spawn(process.execPath, ['--input-type=module', '-e', HELLO_WORLD], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<string>((done, fail) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const seen = /port (\d+)/.exec(out);
+      if (seen) done(seen[1] as string);
+    });
+    child.once('exit', (code) => fail(new Error(`the hello-world exited with code ${code}`)));
+  });
+  return { origin: `http://127.0.0.1:${port}`, pid: child.pid as number, stop: () => stopChild(child) };
 }
 
 /**
- * `rounds` rounds of both loads, taking turns at going first (A B, B A, …), each after a warm-up; the figures are
- * the medians of the rounds, so that one round caught in a burst of other work on the machine does not move them.
- * Both servers are started afresh for every round: one process of unchanged code ran steadily faster or slower
- * than another, by more than a change under test, so a figure from one process of each would be partly the luck of the start.
+ * `rounds` rounds over the subjects, which take turns at going first (A B C, B C A, …); every subject is started
+ * afresh for each round and stopped after it: one process of unchanged code ran steadily faster or slower than
+ * another, by more than a change under test, so a figure from one process of each would be partly the luck of the start.
+ * `round` loads the running subjects, given in the round's order, and gives each one's sample.
  */
-export async function againstHelloWorld(startApp: () => Promise<Running>, rounds: number): Promise<Throughput> {
-  const rpsOf = { app: [] as number[], hello: [] as number[] };
-  for (let round = 0; round < rounds; round++) {
-    const running = { app: await startApp(), hello: await helloWorld() };
+export async function rotatingRounds<K extends string, T>(
+  subjects: readonly K[],
+  rounds: number,
+  start: (subject: K) => Promise<Running>,
+  round: (running: ReadonlyMap<K, Running>) => Promise<Record<K, T>>,
+): Promise<Record<K, T[]>> {
+  const samples = Object.fromEntries(subjects.map((s) => [s, [] as T[]])) as Record<K, T[]>;
+  for (let n = 0; n < rounds; n++) {
+    const running = new Map<K, Running>();
     try {
-      await load(running.hello.target, LOAD.warmUpS);
-      await load(running.app.target, LOAD.warmUpS);
-      for (const name of round % 2 === 0 ? (['hello', 'app'] as const) : (['app', 'hello'] as const)) {
-        rpsOf[name].push(await load(running[name].target, LOAD.durationS));
+      for (let i = 0; i < subjects.length; i++) {
+        const subject = subjects[(i + n) % subjects.length] as K;
+        running.set(subject, await start(subject));
       }
+      const taken = await round(running);
+      for (const subject of subjects) samples[subject].push(taken[subject]);
     } finally {
-      await Promise.all([running.app.stop(), running.hello.stop()]);
+      await Promise.all([...running.values()].map((r) => r.stop()));
     }
   }
-  const appRps = Math.round(median(rpsOf.app));
-  const helloRps = Math.round(median(rpsOf.hello));
-  const ratios = rpsOf.app.map((app, round) => app / (rpsOf.hello[round] as number));
-  return { appRps, helloRps, ratio: appRps / helloRps, roundRatios: { low: Math.min(...ratios), high: Math.max(...ratios) } };
+  return samples;
 }

@@ -17,16 +17,7 @@ export const TARGETS = {
   appendGrowth: 1.1,
   heapGrowth: 1.05,
   firstScreenKb: 30,
-  throughput: 0.5,
 } as const;
-
-export interface Throughput {
-  appRps: number;
-  helloRps: number;
-  ratio: number;
-  /** The lowest and highest ratio of a single round, its two loads run one after the other. */
-  roundRatios: { low: number; high: number };
-}
 
 export interface Figures {
   screens: ReadonlyArray<{ profile: NetworkProfile; visits: Paired<Visit> }>;
@@ -36,10 +27,9 @@ export interface Figures {
   heap: Paired<HeapSample>;
   signedIn: Paired<FirstScreenBytes>;
   signedOut: FirstScreenBytes;
-  throughput: Throughput | undefined;
 }
 
-interface Line {
+export interface Line {
   figure: string;
   network?: string;
   app: string;
@@ -55,7 +45,7 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 const times = (v: number) => `${v.toFixed(2)}×`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
-const verdict = (met: boolean) => (met ? 'ok' : 'MISSED');
+export const verdict = (met: boolean) => (met ? 'ok' : 'MISSED');
 
 function range(values: readonly number[], unit: (v: number) => string): string {
   const s = spread(values);
@@ -133,11 +123,6 @@ function bytesLines(f: Figures): Line[] {
   ];
 }
 
-function throughputLine(t: Throughput | undefined): Line {
-  if (!t) return { figure: 'server throughput, message list / hello', app: '(bench/throughput.ts not present)' };
-  return { figure: 'server throughput, message list / hello', app: `${t.appRps.toFixed(0)} rps`, reference: `${t.helloRps.toFixed(0)} rps`, ratio: times(t.ratio), target: `≥ ${TARGETS.throughput.toFixed(2)}×`, verdict: verdict(t.ratio >= TARGETS.throughput) };
-}
-
 const scrollLines = (figure: string, samples: Paired<ScrollSample>): Line[] => [
   { ...ceilingLine(`${figure}: dropped frames`, mapPaired(samples, (s) => s.dropped), count, TARGETS.droppedFrames, '0'), network: 'loopback' },
   { ...ceilingLine('   longest task in it (0: none over 50 ms)', mapPaired(samples, longest), ms, TARGETS.longTaskMs, `none > ${TARGETS.longTaskMs} ms`) },
@@ -165,7 +150,6 @@ export function lines(f: Figures): Line[] {
     ...listLines(f.list),
     ...heapLines(f.heap),
     ...bytesLines(f),
-    throughputLine(f.throughput),
   ];
 }
 

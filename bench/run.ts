@@ -1,9 +1,9 @@
 // The client benchmark: builds the app and its references, checks that they draw alike, takes every figure, prints and saves them.
 // `npm run bench -- profile` instead shows where a cold start's time goes.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
@@ -17,7 +17,8 @@ import { QUICK_ROUNDS, CPU_SLOWDOWN, FEW_ROUNDS, mapPaired, median, ROUNDS, WARM
 import { MOBILE, PROFILES } from './phone.ts';
 import { benchPlayer, type BenchPlayer } from './player.ts';
 import { profileColdStart } from './profile.ts';
-import { lines, listLines, missed, table, type Figures, type Throughput } from './report.ts';
+import { loadText, type MixedFigures, mixedLoad, mixedLoadLines, tallyText } from './mixed-load.ts';
+import { lines, listLines, missed, table, type Figures } from './report.ts';
 import { LATER_OPENS, measureScreens, signedOutStart, type Pages } from './screens.ts';
 import { measureNoticesScroll, SCROLL_SECONDS } from './scroll.ts';
 import { startServers } from './servers.ts';
@@ -37,21 +38,12 @@ const step = (text: string) => {
   last = now;
 };
 
-/** The server figure another engineer writes; it lands in the table whenever its file is there. */
-async function throughput(): Promise<Throughput | undefined> {
-  const file = join(here, 'throughput.ts');
-  if (!existsSync(file)) return undefined;
-  const loaded = (await import(pathToFileURL(file).href)) as { messageListThroughput?: unknown };
-  if (typeof loaded.messageListThroughput !== 'function') throw new Error('bench/throughput.ts exports no messageListThroughput()');
-  return (loaded.messageListThroughput as () => Promise<Throughput>)();
-}
-
 function printChecks(checks: readonly ContentCheck[]): void {
   console.log('\nEqual content, app against reference:');
   for (const c of checks) console.log(`  ${c.ok ? 'ok    ' : 'FAILED'}  ${c.what}: ${c.detail}`);
 }
 
-async function figures(browser: Browser, origin: string, pages: Pages, player: BenchPlayer): Promise<{ figures: Figures; checks: ContentCheck[] }> {
+async function figures(browser: Browser, origin: string, pages: Pages, player: BenchPlayer): Promise<{ figures: Figures; server: MixedFigures; checks: ContentCheck[] }> {
   step('checking that the reference pages draw what the app draws');
   const sanitizer = await sanitizerCheck(browser, `${origin}/bench/checks/sanitizer.html`, player.markup);
   const equal = await equalContent(browser, pages, player);
@@ -86,9 +78,10 @@ async function figures(browser: Browser, origin: string, pages: Pages, player: B
   ]);
   const listCheck = elementCheck('notices list from memory, first page', median(list.elements.app), median(list.elements.reference));
 
-  step('server throughput');
+  step('server throughput: a mixed load of many players, against a hello-world');
   return {
-    figures: { screens, noticesScroll, notices: player.notices, list, heap, signedIn, signedOut, throughput: await throughput() },
+    figures: { screens, noticesScroll, notices: player.notices, list, heap, signedIn, signedOut },
+    server: await mixedLoad(),
     checks: [...checks, ...everyRound, listCheck],
   };
 }
@@ -128,7 +121,7 @@ async function main(): Promise<void> {
         const started = Date.now();
         const loadAtStart = loadavg()[0] ?? 0;
         const taken = await figures(browser, servers.origin, pages, player);
-        const rows = lines(taken.figures);
+        const rows = [...lines(taken.figures), ...mixedLoadLines(taken.server)];
         const mobile = `mobile = ${MOBILE.latency} ms RTT, ${(((MOBILE.downloadBytesPerSecond ?? 0) * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, ${(((MOBILE.uploadBytesPerSecond ?? 0) * 8) / 1024).toFixed(0)} kbit/s up`;
         console.log(
           [
@@ -143,6 +136,7 @@ async function main(): Promise<void> {
           ].join('\n'),
         );
         printChecks(taken.checks);
+        console.log(`\nThe mixed load: ${loadText()}\n${tallyText(taken.server)}`);
         const bytes = taken.figures.signedIn.app[0];
         if (bytes) console.log(`\nFirst-screen files, signed in (app): ${[...bytes.js, ...bytes.css].map((f) => `${new URL(f.url).pathname} ${(f.bytes / 1000).toFixed(2)} kB`).join(', ')}`);
         const signedOut = taken.figures.signedOut;
@@ -152,7 +146,8 @@ async function main(): Promise<void> {
 
         const resultsDir = join(here, 'results');
         mkdirSync(resultsDir, { recursive: true });
-        const saved = { date: new Date().toISOString(), chromium: browser.version(), cpuSlowdown: CPU_SLOWDOWN, rounds: ROUNDS, appendRounds: QUICK_ROUNDS, fewRounds: FEW_ROUNDS, warmUps: WARM_UPS, lines: rows, checks: taken.checks, figures: taken.figures };
+        const server = { app: taken.server.app, hello: taken.server.hello, replies: tallyText(taken.server) };
+        const saved = { date: new Date().toISOString(), chromium: browser.version(), cpuSlowdown: CPU_SLOWDOWN, rounds: ROUNDS, appendRounds: QUICK_ROUNDS, fewRounds: FEW_ROUNDS, warmUps: WARM_UPS, lines: rows, checks: taken.checks, figures: taken.figures, server };
         writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(saved, (key, value: unknown) => (PAGE_STATE.has(key) ? undefined : value), 2)}\n`);
         console.log('saved bench/results/latest.json');
         step('the trading and team figures');

@@ -1,5 +1,4 @@
 // The trading and team figures, each against its own target; each also runs alone with `npx tsx bench/<name>.ts`.
-import { matchListLine, matchListThroughput } from './match-list-throughput.ts';
 import { orderDetailLine, orderDetailOpen } from './order-detail-open.ts';
 import { measureTeam, teamTable } from './team.ts';
 import { tradeCentreAppend, tradeCentreLine } from './trade-centre.ts';
@@ -10,7 +9,6 @@ export async function subsystemFigures(): Promise<string> {
     'Trading and team:',
     `  ${tradeCentreLine(await tradeCentreAppend())}`,
     `  ${orderDetailLine(await orderDetailOpen())}`,
-    `  ${matchListLine(await matchListThroughput())}`,
     '',
     teamTable(await measureTeam()),
   ].join('\n');

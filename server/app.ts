@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
-import pino, { type DestinationStream, type Logger } from 'pino';
+import type { DestinationStream } from 'pino';
 import { connectionOptions, DEFAULT_TIMEOUTS, type Timeouts } from './api/connections.ts';
 import { registerGoodsPictures } from './api/goods.ts';
 import { registerPayment } from './api/payment.ts';
@@ -12,7 +12,7 @@ import { registerApi } from './api/routes.ts';
 import { registerOwnPictures } from './api/own-pictures.ts';
 import { registerUploads } from './api/uploads.ts';
 import { frameworkErrors, installSafety } from './api/safety.ts';
-import { requestLine } from './api/request-log.ts';
+import { RequestLines, requestSerializers } from './api/request-log.ts';
 import { HandlerTable } from './api/table.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
@@ -76,21 +76,10 @@ export const DEFAULT_PUBLIC_URL = 'http://localhost:8080/';
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
-    /** The server's log; Fastify's own is off (see `serverLogger`). */
-    serverLog: Logger;
   }
 }
 
 export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
-
-/**
- * The log as Fastify would make it (pino, the same serializer of errors), but held outside Fastify: with a
- * logger of its own Fastify listens for the end of every response, a measurable share of a cheap request,
- * for request lines that are written here anyway.
- */
-function serverLogger(options: AppOptions): Logger {
-  return options.logStream ? pino({ level: options.logLevel ?? 'info' }, options.logStream) : pino({ level: 'silent' });
-}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ownsDatabase = typeof options.database === 'string';
@@ -98,13 +87,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (!ownsDatabase) migrate(db);
 
   const client = options.clientDir && existsSync(options.clientDir) ? options.clientDir : undefined;
-  const log = serverLogger(options);
   const app = Fastify({
+    logger: options.logStream ? { level: options.logLevel ?? 'info', stream: options.logStream, serializers: requestSerializers } : false,
+    logController: new RequestLines(),
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     ...connectionOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
-    frameworkErrors: frameworkErrors(log, EVERY_RESPONSE),
+    frameworkErrors: frameworkErrors(EVERY_RESPONSE),
   });
-  app.decorate('serverLog', log);
 
   const listening = () => {
     const address = app.server.address();
@@ -128,10 +117,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   app.decorate('services', services);
   const strays = services.tx(() => services.uploads.sweep());
-  if (strays.length > 0) log.info({ removed: strays.length }, 'picture files without a row removed');
+  if (strays.length > 0) app.log.info({ removed: strays.length }, 'picture files without a row removed');
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
-  installSafety(app, EVERY_RESPONSE, log, options.logStream ? requestLine(log, options.logStream) : undefined);
+  installSafety(app, EVERY_RESPONSE);
   await app.register(formbody);
   // only the game's operations look: files and pictures show nothing a run changes, and a hook on every request cost a measurable share
   registerApi(app, new HandlerTable(handlers), services, installMatchTrigger(app, services));
@@ -148,7 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (options.payGateway !== undefined) serveSettings(app, client, { payGateway: options.payGateway }, policy);
     await serveClient(app, client, policy);
   } else if (options.clientDir) {
-    log.warn({ clientDir: options.clientDir }, 'the built client is missing (run "npm run build"); serving the API only');
+    app.log.warn({ clientDir: options.clientDir }, 'the built client is missing (run "npm run build"); serving the API only');
   }
   return app;
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { operationPath } from '../contract/operations.ts';
+import { operationPath, ROOT_PATHS } from '../contract/operations.ts';
 import { DEFAULTS } from './config.ts';
 import { demoPlayers } from './db/seed/demo-players.ts';
 import { rewardedTeam, teamMembers } from './db/seed/team.ts';
@@ -157,6 +157,23 @@ describe('the identity settings', () => {
       expect((await identify('demo01')).msg).toBe('提交成功，请等待审核');
       expect((await identify('demo02')).msg).toBe('该身份证已被其他用户认证');
       expect((await identify('demo02')).msg).toBe('今日实名认证尝试次数过多，请明天再试');
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+describe('the log', () => {
+  it('goes to stdout, one line for each request, without what its query carried', async () => {
+    const server = await startServer({ DATA_DIR: freshDir(), NODE_ENV: 'development' });
+    try {
+      const login = new URLSearchParams({ username: 'demo01', password: DEFAULTS.demoPassword });
+      await fetch(`${server.origin}${operationPath('lirroLogin')}&${login}`);
+      const lineOf = () => server.output().split('\n').find((l) => l.includes('"op":"lirroLogin"'));
+      // written by another thread: it comes a moment after the answer
+      for (const deadline = Date.now() + 5000; !lineOf() && Date.now() < deadline; ) await new Promise((r) => setTimeout(r, 50));
+      expect(JSON.parse(lineOf() ?? '{}')).toMatchObject({ level: 30, method: 'GET', path: ROOT_PATHS.auth, do: 'auth', op: 'lirroLogin', status: 200, msg: 'request' });
+      expect(server.output()).not.toContain(DEFAULTS.demoPassword);
     } finally {
       await server.stop();
     }

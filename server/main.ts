@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { transport } from 'pino';
 import { buildApp } from './app.ts';
 import { readConfig, type ServerConfig } from './config.ts';
 import { seedWorld } from './db/seed.ts';
@@ -10,7 +11,6 @@ import { DataFolderError, openDataFolder } from './start/data-folder.ts';
 import { freeSpaceOf } from './start/free-space.ts';
 import { startGateway } from './gateway/start.ts';
 import { identityKeyOf } from './start/identity-key.ts';
-import { stdoutLog } from './start/log.ts';
 import { systemClock } from './world/clock.ts';
 
 /** A start-up that cannot go on says why in one line, not with a stack. */
@@ -72,7 +72,8 @@ const gateway = await listening('GATEWAY_PORT', config.gatewayPort, () => startG
 const app = await buildApp({
   database: db,
   dev: config.dev,
-  logStream: stdoutLog(),
+  // written out by pino's worker thread: its asynchronous writer on this thread cost the mixed load about a tenth of its rate
+  logStream: transport({ target: 'pino/file', options: { destination: 1 } }),
   clientDir: fileURLToPath(new URL('../dist', import.meta.url)),
   uploadsDir,
   limits: config.limits,

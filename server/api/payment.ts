@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { Logger } from 'pino';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Services } from '../services.ts';
 import { escapeHtml } from '../world/html.ts';
 import { formatCents } from '../world/money.ts';
@@ -34,7 +33,7 @@ function loggedOrderNo(body: unknown): string {
   return no !== undefined && /^[0-9A-Za-z]{1,40}$/.test(no) ? no : '?';
 }
 
-function logNotify(log: Logger, body: unknown, outcome: NotifyOutcome): void {
+function logNotify(log: FastifyBaseLogger, body: unknown, outcome: NotifyOutcome): void {
   const entry = { order_no: loggedOrderNo(body), outcome };
   if (ACKNOWLEDGED.has(outcome)) log.info(entry, 'payment notify');
   else log.warn(entry, 'payment notify refused; nothing credited');
@@ -65,7 +64,7 @@ const BACK_PENDING = '点击左上角返回，重新进入商店即可看到最�
 export function registerPayment(app: FastifyInstance, services: Services): void {
   app.post(NOTIFY_PATH, async (req, reply) => {
     const outcome = takeNotify(services, req.body);
-    logNotify(app.serverLog, req.body, outcome);
+    logNotify(req.log, req.body, outcome);
     return reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(ACKNOWLEDGED.has(outcome) ? NOTIFY_ACK : 'fail');
   });
 

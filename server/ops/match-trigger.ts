@@ -38,10 +38,10 @@ export function runMatchingNow(services: Services, cate?: number): RunOutcome[] 
 export function installMatchTrigger(app: FastifyInstance, services: Services): () => void {
   const check = () => {
     try {
-      for (const run of runDueMatching(services)) app.serverLog.info({ ...run }, 'matching run');
+      for (const run of runDueMatching(services)) app.log.info({ ...run }, 'matching run');
     } catch (err) {
       // a failed run is rolled back and tried again at the next check; the request itself goes on
-      app.serverLog.error({ err }, 'matching run failed');
+      app.log.error({ err }, 'matching run failed');
     }
   };
   const timer = setInterval(check, TIMER_MS);

@@ -1,9 +1,9 @@
 import { must } from '../world/must.ts';
-import { Code, JsonEnvelope, ok, Refusal } from '../api/envelope.ts';
+import { Code, ok, Refusal } from '../api/envelope.ts';
 import type { Handler, PlayerContext } from '../api/handlers.ts';
 import type { IntegerRule, Params } from '../api/params.ts';
 import type { Services } from '../services.ts';
-import type { ListedOrder, ListFilter, OrderRow, Side } from '../store/orders.ts';
+import type { ListFilter, OrderRow, Side } from '../store/orders.ts';
 import type { Player } from '../store/players.ts';
 import type { Picture } from '../world/picture.ts';
 import { keepPicture, newPicture } from './new-picture.ts';
@@ -93,18 +93,6 @@ async function proofPicture(services: Services, thumb: string | undefined, playe
   return { picture: await newPicture(services, player.id, thumb) };
 }
 
-// a page the store kept is answered with the reply made for it before
-const listReplies = new WeakMap<readonly ListedOrder[], JsonEnvelope>();
-
-function listReply(rows: readonly ListedOrder[]): JsonEnvelope {
-  let reply = listReplies.get(rows);
-  if (!reply) {
-    reply = new JsonEnvelope(ok(rows.map(listRecord)));
-    listReplies.set(rows, reply);
-  }
-  return reply;
-}
-
 /** The trade centre, the order detail with its steps, and the grab centre. */
 export const tradingHandlers: Handler[] = [
   {
@@ -114,7 +102,7 @@ export const tradingHandlers: Handler[] = [
     handle({ params, services, playerId }) {
       const page = params.integer('page', pageRule);
       const { side, filter } = listOf(params);
-      return listReply(services.orders.page(playerId, side, filter, page));
+      return ok(services.orders.page(playerId, side, filter, page).map(listRecord));
     },
   },
   {

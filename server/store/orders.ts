@@ -6,7 +6,6 @@ import { hourOf, nextDayStart } from '../world/match-schedule.ts';
 import { orderNumber } from '../world/trading.ts';
 import type { Holdings } from './holdings.ts';
 import type { Ledger } from './ledger.ts';
-import { UnchangedPages } from './unchanged-pages.ts';
 import { compareAndSet, requireTransaction } from './writes.ts';
 
 /** 0 unpaid, 1 paid (proof submitted), 2 done (receipt confirmed). */
@@ -103,17 +102,6 @@ const LISTED = `SELECT o.id, o.order_no, o.pet_id, p.name AS pet_name, o.level, 
 
 /** Rows a page of the trade centre and of the grab centre holds. */
 const LIST_PAGE = 10;
-/** Pages of the trade centre kept in memory at most; beyond, the memory starts afresh. */
-const KEPT_PAGES = 2048;
-/** The lists of the trade centre, numbered for the keys of kept pages. */
-const LISTS = 6;
-const LIST_NUMBER: Readonly<Record<Side, Readonly<Record<ListFilter, number>>>> = {
-  buyer: { pending: 0, done: 1, appeal: 2 },
-  seller: { pending: 3, done: 4, appeal: 5 },
-};
-/** Kept pages of one player's list are numbered below this; a page beyond it is read, not kept. */
-const PAGE_SPAN = 1 << 20;
-
 // the page size is written into the statements: bound as a parameter, SQLite took three times as long over the same page
 const SIDE_COLUMN: Readonly<Record<Side, string>> = { buyer: 'o.buyer_id', seller: 'o.seller_id' };
 const FILTER_WHERE: Readonly<Record<ListFilter, string>> = {
@@ -128,8 +116,6 @@ export class Orders {
   private readonly byIdStmt;
   private readonly shownStmt;
   private readonly pageStmts = new Map<string, Statement<[number, number], ListedOrder>>();
-  // the trade centre asks for its first pages again and again while nothing changes
-  private readonly pages;
   private readonly offersStmt;
   private readonly matchStmt;
   private readonly grabStmt;
@@ -155,7 +141,6 @@ export class Orders {
          match_status, source, reservation_id, run_id, createtime, matchtime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.pages = new UnchangedPages<ListedOrder[]>(db, clock, KEPT_PAGES);
     this.byIdStmt = db.prepare<[number], OrderRow>('SELECT * FROM trade_order WHERE id = ?');
     this.shownStmt = db.prepare<[number], ShownOrder>(`${SHOWN} WHERE o.id = ?`);
     // another person's offers: neither the caller's own nor those of the caller's linked accounts
@@ -212,13 +197,6 @@ export class Orders {
 
   /** A page of a player's orders on one side, newest first. */
   page(playerId: number, side: Side, filter: ListFilter, page: number): ListedOrder[] {
-    const key = (playerId * LISTS + LIST_NUMBER[side][filter]) * PAGE_SPAN + page;
-    if (page < 1 || page >= PAGE_SPAN || !Number.isSafeInteger(key)) return this.readPage(playerId, side, filter, page);
-    // an unnamed function: the loader names a named one with a property definition, each time it is made
-    return this.pages.get(key, () => this.readPage(playerId, side, filter, page));
-  }
-
-  private readPage(playerId: number, side: Side, filter: ListFilter, page: number): ListedOrder[] {
     const list = `${side} ${filter}`;
     let stmt = this.pageStmts.get(list);
     if (!stmt) {
