@@ -32,20 +32,24 @@ export async function serveClient(root: FastifyInstance, clientDir: string, poli
   });
 }
 
+/** The client's settings: the built config.json's, with the settings only the server knows laid over them. */
+export async function clientSettings(clientDir: string, overlay: Readonly<Record<string, string>>): Promise<Record<string, unknown>> {
+  let built: unknown = {};
+  try {
+    built = JSON.parse(await readFile(join(clientDir, 'config.json'), 'utf8'));
+  } catch {
+    // a missing or broken file leaves the client its own defaults for the rest
+  }
+  const base = typeof built === 'object' && built !== null && !Array.isArray(built) ? built : {};
+  return { ...base, ...overlay };
+}
+
 /**
  * The client's config.json with the settings only the server knows laid over the built file's, so that the
  * client is told the very payment address the page's policy allows.
  */
 export function serveSettings(app: FastifyInstance, clientDir: string, settings: Readonly<Record<string, string>>): void {
-  const file = join(clientDir, 'config.json');
-  app.get('/config.json', async (_req, reply) => {
-    let built: unknown = {};
-    try {
-      built = JSON.parse(await readFile(file, 'utf8'));
-    } catch {
-      // a missing or broken file leaves the client its own defaults for the rest
-    }
-    const base = typeof built === 'object' && built !== null && !Array.isArray(built) ? built : {};
-    return reply.header('cache-control', ASK_AGAIN).type('application/json; charset=utf-8').send({ ...base, ...settings });
-  });
+  app.get('/config.json', async (_req, reply) =>
+    reply.header('cache-control', ASK_AGAIN).type('application/json; charset=utf-8').send(await clientSettings(clientDir, settings)),
+  );
 }
