@@ -7,7 +7,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { clientSettings } from '../server/web/client.ts';
+import { clientSettings, withSettings } from '../server/web/client.ts';
 
 const API_PREFIXES = ['/lirro/', '/dapp/', '/dev/'];
 
@@ -114,7 +114,7 @@ function send(req: http.IncomingMessage, res: http.ServerResponse, body: Buffer,
 
 /**
  * Static files from the mounts, and the API passed on to the game server, so app and reference pages share one origin;
- * config.json is answered as the game server answers it.
+ * config.json and the pages' settings are answered as the game server answers them.
  */
 function frontServer(mounts: Mounts, gamePort: number, deployment: Deployment): http.Server {
   const agent = new http.Agent({ keepAlive: true });
@@ -145,7 +145,9 @@ function frontServer(mounts: Mounts, gamePort: number, deployment: Deployment): 
     const rest = path.slice(prefix.length);
     const file = resolve(dir, rest === '' || rest.endsWith('/') ? `${rest}index.html` : rest);
     if (!file.startsWith(resolve(dir) + sep)) return void res.writeHead(403).end();
-    readFile(file).then(
+    // a page carries the settings, as the game server writes them into the app's
+    const served = extname(file) === '.html' ? Promise.all([readFile(file, 'utf8'), clientSettings(deployment.appDir, deployment.settings())]).then(([page, settings]) => Buffer.from(withSettings(page, settings))) : readFile(file);
+    served.then(
       (body) =>
         send(req, res, body, extname(file), () => {
           let packed = gzipped.get(file);

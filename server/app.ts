@@ -23,7 +23,7 @@ import { contentSecurityPolicy } from './security/csp.ts';
 import { EVERY_RESPONSE } from './security/headers.ts';
 import { createPasswordHasher, OWASP_SCRYPT, type PasswordHasher, type ScryptCost } from './security/passwords.ts';
 import { createServices, type Services } from './services.ts';
-import { serveClient, serveSettings } from './web/client.ts';
+import { clientSettings, serveClient, serveSettings, withSettings } from './web/client.ts';
 import { SettableClock, systemClock, type Clock } from './world/clock.ts';
 import { defaultCreditTerms, type CreditTerms } from './world/credit-terms.ts';
 
@@ -120,10 +120,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.dev) registerDevRoutes(app, services);
 
   if (client) {
-    if (options.payGateway !== undefined) serveSettings(app, client, { payGateway: options.payGateway });
+    const settings: Record<string, string> = options.payGateway === undefined ? {} : { payGateway: options.payGateway };
+    if (options.payGateway !== undefined) serveSettings(app, client, settings);
     const indexFile = join(client, 'index.html');
-    // The policy lists the page's inline scripts by hash, so it is made from the page being served.
-    await serveClient(app, client, contentSecurityPolicy(existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined, options.payGateway));
+    // The policy lists the page's inline scripts by hash, so it is made from the page as it is served.
+    const served = existsSync(indexFile) ? withSettings(readFileSync(indexFile, 'utf8'), await clientSettings(client, settings)) : undefined;
+    await serveClient(app, client, contentSecurityPolicy(served, options.payGateway), settings);
   } else if (options.clientDir) {
     log.warn({ clientDir: options.clientDir }, 'the built client is missing (run "npm run build"); serving the API only');
   }

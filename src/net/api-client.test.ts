@@ -188,6 +188,32 @@ describe('the settings file', () => {
     expect(settings).toEqual({ gameServer: '/', payGateway: 'http://localhost:8081/pay' });
   });
 
+  it.each([
+    ['the settings the server wrote into the page', '{"gameServer":"https://game.example.com/","payGateway":"https://pay.example.com/pay"}', { gameServer: 'https://game.example.com/', payGateway: 'https://pay.example.com/pay' }, []],
+    ['the file, when the page carries none', undefined, { gameServer: 'https://file.example.com/', payGateway: 'http://localhost:8081/pay' }, ['config.json']],
+    ['the file, when what the page carries cannot be read', '{"gameServer":', { gameServer: 'https://file.example.com/', payGateway: 'http://localhost:8081/pay' }, ['config.json']],
+  ])('are %s', async (_case, written, expected, fetched) => {
+    vi.resetModules();
+    const fresh = await import('./settings.ts');
+    const meta = document.createElement('meta');
+    if (written !== undefined) {
+      meta.name = fresh.SETTINGS_META;
+      meta.content = written;
+      document.head.append(meta);
+    }
+    const asked: string[] = [];
+    const file: typeof fetch = async (input) => {
+      asked.push(String(input));
+      return new Response('{"gameServer":"https://file.example.com/"}');
+    };
+    try {
+      await expect(fresh.loadSettings(file)).resolves.toEqual(expected);
+      expect(asked).toEqual(fetched);
+    } finally {
+      meta.remove();
+    }
+  });
+
   it('counts within a request’s 5000 ms, so a request on another host never waits longer than that', async () => {
     vi.useFakeTimers();
     vi.resetModules();
