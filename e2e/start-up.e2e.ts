@@ -50,4 +50,16 @@ test.describe('the first requests need not wait for the code', () => {
       expect(asked.filter((r) => new URL(r.url()).pathname === '/config.json')).toEqual([]);
     });
   }
+
+  test('the notices window asks for its first page as it opens, while its code is held back, once', async ({ page, request }) => {
+    const session = await signInByApi(request, await createPlayer(request));
+    const release = await holdBack(page, /\/assets\/notice-[\w-]+\.(js|css)$/);
+    await openSignedIn(page, session, PLAYER);
+    const asked: Request[] = [];
+    page.on('request', (r) => opOf(r) === 'messageList' && asked.push(r));
+    void page.waitForRequest((r) => opOf(r) === 'messageList').then(release);
+    await win(page, 'root').getByRole('button', { name: /^公告：/ }).tap();
+    await expect(win(page, 'notice').locator('.notice-card').first()).toBeVisible();
+    expect(asked).toHaveLength(1);
+  });
 });

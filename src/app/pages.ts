@@ -1,26 +1,36 @@
 import type { ScreenModule } from '../frame/screen.ts';
 import type { PageLoader } from '../frame/web-shell.tsx';
 import type { PageName } from '../frame/windows.ts';
+import type { FirstRequest } from '../net/early-requests.ts';
 import home from '../screens/adoption/home.tsx';
 
-/** A page's code loads once; later openings have it at hand and draw the page in the same task as the tap. */
-function lazy(load: () => Promise<{ default: ScreenModule }>): PageLoader {
+/**
+ * A page's code loads once; later openings have it at hand and draw the page in the same task as the tap. `first`: the
+ * requests the page sends first, as it sends them, so that they leave as its window opens while the code is on its way.
+ */
+function lazy(load: () => Promise<{ default: ScreenModule }>, first?: PageLoader['first']): PageLoader {
   let loaded: ScreenModule | undefined;
-  return () =>
+  const loader = () =>
     loaded ??
     load().then((m) => {
       loaded = m.default;
       return loaded;
     });
+  return first ? Object.assign(loader, { first }) : loader;
 }
 
-/** The code of every page: the home screen comes with the app, the rest load when first shown. */
+const balances: FirstRequest = ['creditInfo', {}];
+
+/**
+ * The code of every page: the home screen comes with the app (its first requests leave from index.html), the rest load
+ * when first shown, with the first requests of those whose first requests are fixed.
+ */
 export const pages = {
   // adoption
   index: () => home,
   animate: lazy(() => import('../screens/adoption/animate.tsx')),
-  rob: lazy(() => import('../screens/adoption/rob.tsx')),
-  order: lazy(() => import('../screens/adoption/order.tsx')),
+  rob: lazy(() => import('../screens/adoption/rob.tsx'), () => [['robOrder', { page: 1 }]]),
+  order: lazy(() => import('../screens/adoption/order.tsx'), () => [balances]),
   price: lazy(() => import('../screens/adoption/price.tsx')),
 
   // trading
@@ -35,29 +45,29 @@ export const pages = {
   forget: lazy(() => import('../screens/signin/forget.tsx')),
 
   // accounts
-  more: lazy(() => import('../screens/accounts/more.tsx')),
-  add: lazy(() => import('../screens/accounts/add.tsx')),
+  more: lazy(() => import('../screens/accounts/more.tsx'), () => [['moreList', { cate: undefined }], balances]),
+  add: lazy(() => import('../screens/accounts/add.tsx'), () => [balances]),
 
   // credits
-  shop: lazy(() => import('../screens/credits/shop.tsx')),
-  recharge1: lazy(() => import('../screens/credits/recharge1.tsx')),
-  recharge2: lazy(() => import('../screens/credits/recharge2.tsx')),
-  recharge3: lazy(() => import('../screens/credits/recharge3.tsx')),
-  recharge4: lazy(() => import('../screens/credits/recharge4.tsx')),
+  shop: lazy(() => import('../screens/credits/shop.tsx'), () => [balances]),
+  recharge1: lazy(() => import('../screens/credits/recharge1.tsx'), () => [balances, ['exchangeData', {}]]),
+  recharge2: lazy(() => import('../screens/credits/recharge2.tsx'), () => [balances]),
+  recharge3: lazy(() => import('../screens/credits/recharge3.tsx'), () => [balances, ['exchangeLirro', {}]]),
+  recharge4: lazy(() => import('../screens/credits/recharge4.tsx'), () => [balances]),
   otherPay: lazy(() => import('../screens/credits/otherPay.tsx')),
 
   // profile
-  my: lazy(() => import('../screens/profile/my.tsx')),
-  safe: lazy(() => import('../screens/profile/safe.tsx')),
-  invite: lazy(() => import('../screens/profile/invite.tsx')),
+  my: lazy(() => import('../screens/profile/my.tsx'), () => [['display', {}], ['updateAvatar', {}]]),
+  safe: lazy(() => import('../screens/profile/safe.tsx'), () => [['identify', {}], ['newUserInfo', {}]]),
+  invite: lazy(() => import('../screens/profile/invite.tsx'), () => [['getQrcode', {}]]),
 
   // team
-  team: lazy(() => import('../screens/team/team.tsx')),
-  reward: lazy(() => import('../screens/team/reward.tsx')),
-  notice: lazy(() => import('../screens/team/notice.tsx')),
+  team: lazy(() => import('../screens/team/team.tsx'), () => [['teamList', { username: '' }]]),
+  reward: lazy(() => import('../screens/team/reward.tsx'), () => [['rebateList', { page: 1, type: '' }]]),
+  notice: lazy(() => import('../screens/team/notice.tsx'), () => [['messageList', { page: 1 }]]),
 
   // service
-  service: lazy(() => import('../screens/service/service.tsx')),
-  welfare: lazy(() => import('../screens/service/welfare.tsx')),
+  service: lazy(() => import('../screens/service/service.tsx'), () => [['work', {}], ['service', {}]]),
+  welfare: lazy(() => import('../screens/service/welfare.tsx'), () => [['welfareList', {}], balances]),
   exchange: lazy(() => import('../screens/service/exchange.tsx')),
 } satisfies Record<PageName, PageLoader>;

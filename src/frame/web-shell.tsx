@@ -1,6 +1,7 @@
 import { getOwner, runWithOwner, type JSX } from 'solid-js';
 import { render } from 'solid-js/web';
-import { ApiClient, type LoadingIndicator } from '../net/api-client.ts';
+import { ApiClient, sendAhead, type ApiHost, type LoadingIndicator } from '../net/api-client.ts';
+import type { EarlyRequests, FirstRequest } from '../net/early-requests.ts';
 import { createLocalStore, type LocalStore } from '../net/local-store.ts';
 import { createSession, type Session } from '../net/session.ts';
 import type { AllEvents, EventName } from './events.ts';
@@ -16,8 +17,11 @@ import { SoundPlayer } from './sound.ts';
 import { ToastLayer } from './toast-layer.ts';
 import { pageOf, windows, type PageName, type PageOf, type PageParamsOf, type WindowName, type WindowSpec } from './windows.ts';
 
-/** A page's code, loaded when a window first shows it. */
-export type PageLoader = () => ScreenModule | Promise<ScreenModule>;
+/**
+ * A page's code, loaded when a window first shows it; `first` names the requests the page sends first, which then leave
+ * as the window opens, before the code and the drawing.
+ */
+export type PageLoader = (() => ScreenModule | Promise<ScreenModule>) & { readonly first?: (params: Readonly<Record<string, unknown>>) => readonly FirstRequest[] };
 
 export interface WebShellOptions {
   mount: HTMLElement;
@@ -42,6 +46,8 @@ interface Layer {
   body: HTMLElement;
   loading: HTMLElement;
   run: PageRun;
+  /** The page's first requests, sent as the window opened, for the page's client to take. */
+  ahead: EarlyRequests | undefined;
   frames: Map<string, Frame>;
   /** What had the focus when another window came over this one. */
   focus: Element | null;
@@ -209,7 +215,7 @@ export class WebShell {
     loading.setAttribute('aria-label', '加载中');
     loading.innerHTML = '<span class="spinner"></span>';
     el.append(body, loading);
-    return { name, page, params, background, motion, el, body, loading, run: new PageRun(), frames: new Map(), focus: null };
+    return { name, page, params, background, motion, el, body, loading, run: new PageRun(), ahead: undefined, frames: new Map(), focus: null };
   }
 
   /**
@@ -314,7 +320,10 @@ export class WebShell {
 
   private mount(layer: Layer): void {
     const run = layer.run;
-    const loaded = this.options.pages[layer.page]();
+    const loader = this.options.pages[layer.page];
+    // the page's first requests wait neither for its code nor for its drawing: they leave first, and it takes their answers when it asks
+    layer.ahead = loader.first && sendAhead(this.net(), loader.first(layer.params));
+    const loaded = loader();
     if (loaded instanceof Promise) {
       loaded.then(
         (module) => run.alive && this.show(layer, run, module),
@@ -338,6 +347,7 @@ export class WebShell {
     }, layer.body);
     run.onDispose(dispose);
     if (start) runWithOwner(owner, start);
+    ctx.api.forgetAhead();
     if (layer === this.top()) {
       this.focusLater(layer, null);
       this.guard();
@@ -354,14 +364,9 @@ export class WebShell {
         if (run.alive) layer.loading.hidden = true;
       },
     };
-    const api = new ApiClient({
-      loading,
-      openLogin: () => this.open('login'),
-      alive: () => run.alive,
-      token: () => this.session.current().token,
-      hostname: () => this.doc.location?.hostname ?? '',
-      fetch: this.options.fetch ?? ((...args) => fetch(...args)),
-    });
+    const api = new ApiClient({ ...this.net(), loading, openLogin: () => this.open('login'), alive: () => run.alive }, layer.ahead);
+    // what this page did not take is not for a later one
+    layer.ahead = undefined;
     const toast = (text: string) => shell.showToast(text, { duration: 2000, global: true });
     return {
       shell,
@@ -381,6 +386,15 @@ export class WebShell {
       every: (ms, tick) => run.every(ms, tick),
       after: (ms, fire) => run.after(ms, fire),
       reload: () => run.alive && this.restart(layer),
+    };
+  }
+
+  /** How the windows reach the game server. */
+  private net(): Pick<ApiHost, 'token' | 'hostname' | 'fetch'> {
+    return {
+      token: () => this.session.current().token,
+      hostname: () => this.doc.location?.hostname ?? '',
+      fetch: this.options.fetch ?? ((...args) => fetch(...args)),
     };
   }
 

@@ -3,7 +3,7 @@ import { settle, startApp, type TestApp } from '../../test/app.ts';
 import { fakeServer, type Answer, type Answers, type FakeServer, type Handler } from '../../test/fake-server.ts';
 import { defineScreen, type ScreenContext } from '../frame/screen.ts';
 import type { WindowName } from '../frame/windows.ts';
-import { ApiClient, failureTexts, TIME_LIMIT_MS, type ApiHost, type Reply } from './api-client.ts';
+import { ApiClient, failureTexts, sendAhead, TIME_LIMIT_MS, type ApiHost, type Reply } from './api-client.ts';
 import { anyData, type Decode } from './decode.ts';
 import { operations, type OperationDef, type OperationName } from './operations.ts';
 import { baseAddress, joinBase, loadSettings, servesItself, SETTINGS_LIMIT_MS } from './settings.ts';
@@ -170,6 +170,55 @@ describe('the time limit', () => {
     expect(reply).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(reply).toEqual({ status: 'failed', msg: failureTexts.timeout });
+  });
+});
+
+describe('requests a window sent as it opened', () => {
+  const listPath = '/lirro/165/api.dhc?do=user&op=messageList&page=1';
+
+  function opened(token: string | undefined) {
+    const server = fakeServer({ messageList: [{ code: 0, data: 'ahead' }, { code: 0, data: 'asked' }] });
+    const net = { token: () => token, hostname: () => 'localhost', fetch: server.fetch };
+    return { server, net, api: (ahead = sendAhead(net, [['messageList', { page: 1 }]])) => new ApiClient({ ...host(), ...net }, ahead) };
+  }
+
+  it('go where and as the page’s own would, and answer it once', async () => {
+    const w = opened('tk-1');
+    const api = w.api();
+    // it leaves once the base address is known, at once here
+    await settle();
+    expect(w.server.requests.map((r) => [r.url, r.headers])).toEqual([[listPath, { 'X-Requested-With': 'XMLHttpRequest', 'Content-type': 'application/x-www-form-urlencoded', token: 'tk-1' }]]);
+    await expect(api.request('messageList', { page: 1 })).resolves.toMatchObject({ status: 'ok', data: 'ahead' });
+    await expect(api.request('messageList', { page: 1 })).resolves.toMatchObject({ status: 'ok', data: 'asked' });
+    expect(w.server.requests).toHaveLength(2);
+  });
+
+  it('leave at once, before anything else of the opening, where the base address is known', async () => {
+    vi.resetModules();
+    const settings = await import('./settings.ts');
+    const fresh = await import('./api-client.ts');
+    const meta = Object.assign(document.createElement('meta'), { name: settings.SETTINGS_META, content: '{"gameServer":"https://game.example.com/"}' });
+    document.head.append(meta);
+    try {
+      await settings.loadSettings();
+      const server = fakeServer();
+      fresh.sendAhead({ token: () => 'tk-1', hostname: () => 'game.example.com', fetch: server.fetch }, [['messageList', { page: 1 }]]);
+      expect(server.requests.map((r) => r.url)).toEqual([`https://game.example.com${listPath}`]);
+    } finally {
+      meta.remove();
+    }
+  });
+
+  it.each([
+    ['asked with another token', (w: ReturnType<typeof opened>) => new ApiClient({ ...host(), ...w.net, token: () => 'tk-2' }, sendAhead(w.net, [['messageList', { page: 1 }]]))],
+    ['asked once the page’s start is over', (w: ReturnType<typeof opened>) => {
+      const api = w.api();
+      api.forgetAhead();
+      return api;
+    }],
+  ])('are not taken when %s', async (_case, make) => {
+    const w = opened('tk-1');
+    await expect(make(w).request('messageList', { page: 1 })).resolves.toMatchObject({ status: 'ok', data: 'asked' });
   });
 });
 

@@ -19,6 +19,8 @@ export const SETTINGS_LIMIT_MS = 2000;
 export const SETTINGS_META = 'app-settings';
 
 let loading: Promise<Settings> | undefined;
+/** The settings once they have been read. */
+let known: Settings | undefined;
 
 function settingsOf(s: unknown): Settings {
   const field = (name: keyof Settings) => (isRecord(s) && typeof s[name] === 'string' ? s[name] : DEFAULTS[name]);
@@ -37,7 +39,8 @@ function writtenSettings(): Settings | undefined {
 }
 
 export function loadSettings(fetcher: typeof fetch = fetch): Promise<Settings> {
-  loading ??= (async () => {
+  if (loading) return loading;
+  loading = (async () => {
     const written = writtenSettings();
     if (written) return written;
     // a server that does not write them into the page still serves the settings file beside the build
@@ -52,6 +55,7 @@ export function loadSettings(fetcher: typeof fetch = fetch): Promise<Settings> {
       clearTimeout(timer);
     }
   })();
+  void loading.then((settings) => (known = settings));
   return loading;
 }
 
@@ -62,6 +66,11 @@ export function servesItself(hostname: string): boolean {
 
 export async function baseAddress(hostname: string): Promise<string> {
   return servesItself(hostname) ? '/' : (await loadSettings()).gameServer;
+}
+
+/** The base address if it is known now: on a local host, or once the settings have been read. */
+export function knownBase(hostname: string): string | undefined {
+  return servesItself(hostname) ? '/' : known?.gameServer;
 }
 
 /** Joins a base address and an absolute path without doubling the slash. */
