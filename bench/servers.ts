@@ -5,9 +5,9 @@ import { mkdtempSync, openSync, closeSync, readFileSync, rmSync } from 'node:fs'
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { clientSettings, withSettings } from '../server/web/client.ts';
+import { cacheRuleOf, clientSettings, withSettings } from '../server/web/client.ts';
 
 const API_PREFIXES = ['/lirro/', '/dapp/', '/dev/'];
 
@@ -105,8 +105,10 @@ interface Deployment {
   settings(): Readonly<Record<string, string>>;
 }
 
-function send(req: http.IncomingMessage, res: http.ServerResponse, body: Buffer, type: string, packed: () => Buffer): void {
-  const headers = { 'content-type': TYPES[type] ?? 'application/octet-stream', 'cache-control': 'no-cache', vary: 'accept-encoding' };
+/** A file as the game server sends it: its type, how long it may be kept (`rest`: its path within the build), compressed when it is text. */
+function send(req: http.IncomingMessage, res: http.ServerResponse, body: Buffer, rest: string, packed: () => Buffer): void {
+  const type = extname(rest);
+  const headers = { 'content-type': TYPES[type] ?? 'application/octet-stream', 'cache-control': cacheRuleOf(rest), vary: 'accept-encoding' };
   const gzip = COMPRESSED.has(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
   if (!gzip) return void res.writeHead(200, headers).end(body);
   res.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(packed());
@@ -125,7 +127,7 @@ function frontServer(mounts: Mounts, gamePort: number, deployment: Deployment): 
     if (url.split('?')[0] === '/config.json') {
       void clientSettings(deployment.appDir, deployment.settings()).then((settings) => {
         const body = Buffer.from(JSON.stringify(settings));
-        send(req, res, body, '.json', () => gzipSync(body));
+        send(req, res, body, 'config.json', () => gzipSync(body));
       });
       return;
     }
@@ -149,7 +151,7 @@ function frontServer(mounts: Mounts, gamePort: number, deployment: Deployment): 
     const served = extname(file) === '.html' ? Promise.all([readFile(file, 'utf8'), clientSettings(deployment.appDir, deployment.settings())]).then(([page, settings]) => Buffer.from(withSettings(page, settings))) : readFile(file);
     served.then(
       (body) =>
-        send(req, res, body, extname(file), () => {
+        send(req, res, body, relative(dir, file), () => {
           let packed = gzipped.get(file);
           if (!packed) {
             packed = gzipSync(body);

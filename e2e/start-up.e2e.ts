@@ -62,4 +62,19 @@ test.describe('the first requests need not wait for the code', () => {
     await expect(win(page, 'notice').locator('.notice-card').first()).toBeVisible();
     expect(asked).toHaveLength(1);
   });
+
+  // nothing is routed here: a routed page keeps nothing in the browser's cache
+  test('the back image comes with the app, so the first window that shows it fetches nothing for it', async ({ page, request }) => {
+    await openSignedIn(page, await signInByApi(request, await createPlayer(request)), PLAYER);
+    const backImage = () =>
+      page.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => /\/assets\/back-[\w-]+\.svg$/.test(e.name))
+          .map((e) => ({ by: e.initiatorType, bytes: e.transferSize, done: e.responseEnd > 0 })),
+      );
+    await expect.poll(async () => (await backImage()).some((e) => e.by === 'link' && e.done)).toBe(true);
+    await win(page, 'root').getByRole('button', { name: /^公告：/ }).tap();
+    await expect(win(page, 'notice').getByRole('button', { name: '返回' }).locator('img')).toHaveJSProperty('complete', true);
+    expect((await backImage()).filter((e) => e.by !== 'link' && e.bytes > 0)).toEqual([]);
+  });
 });

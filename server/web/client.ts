@@ -11,6 +11,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 const FOREVER = 'public, max-age=31536000, immutable';
 const ASK_AGAIN = 'no-cache';
 
+/** How long a browser may keep a file of the built client, by its path within the build. */
+export const cacheRuleOf = (pathInBuild: string): string => (pathInBuild.startsWith(`assets${sep}`) ? FOREVER : ASK_AGAIN);
+
 /** The element of the page that carries the client's settings, as the server wrote them into it. */
 export const SETTINGS_META = 'app-settings';
 
@@ -58,7 +61,7 @@ export async function serveClient(root: FastifyInstance, clientDir: string, poli
       prefix: '/',
       cacheControl: false,
       setHeaders(reply, path) {
-        reply.header('cache-control', relative(clientDir, path).startsWith(`assets${sep}`) ? FOREVER : ASK_AGAIN);
+        reply.header('cache-control', cacheRuleOf(relative(clientDir, path)));
         // on every file: an SVG opened by itself is a document too
         reply.header('content-security-policy', policy);
       },
