@@ -14,7 +14,7 @@ const ASK_AGAIN = 'no-cache';
 /** How long a browser may keep a file of the built client, by its path within the build. */
 export const cacheRuleOf = (pathInBuild: string): string => (pathInBuild.startsWith(`assets${sep}`) ? FOREVER : ASK_AGAIN);
 
-/** The element of the page that carries the client's settings, as the server wrote them into it. */
+/** The element of the page that carries the client's settings: the client reads them by this name (src/net/settings.ts). */
 export const SETTINGS_META = 'app-settings';
 
 const ATTRIBUTE_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' };
