@@ -92,8 +92,8 @@ export function appBuildModule(appBuild: AppBuild): Plugin {
 const HEAD_MARK = '<!-- app head -->';
 
 /**
- * The app page's head without its scripts and script preloads, with its paths made absolute:
- * the reference page gets the same style sheets, inline styles, icon and manifest, and none of the app's code.
+ * The app page's head without its scripts and script preloads, with its paths made absolute: the reference page gets
+ * the same style sheets, inline styles, icon, manifest and picture prefetches, and none of the app's code.
  */
 export function appHead(outDir: string): string {
   const html = readFileSync(join(outDir, ENTRY_PAGE), 'utf8');
@@ -101,7 +101,8 @@ export function appHead(outDir: string): string {
   if (head === undefined) throw new Error(`${ENTRY_PAGE} of the app has no head`);
   return head
     .replace(/<script\b[\s\S]*?<\/script>/g, '')
-    .replace(/<link\b[^>]*rel="(?:modulepreload|preload|prefetch)"[^>]*>/g, '')
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, '')
+    .replace(/<link\b[^>]*as="script"[^>]*>/g, '')
     .replace(/(href|src)="\.\//g, '$1="/')
     .replace(/\n\s*\n/g, '\n');
 }

@@ -27,8 +27,8 @@ export interface Drawn {
   /** performance.now() in the frame after the last picture was decoded. */
   at: number;
   elements: number;
-  /** Elements by tag name. */
-  tags: Record<string, number>;
+  /** The body's elements in document order, each as `elementSequence` writes it. */
+  sequence: string[];
   /** `src` of every picture of the document, in document order. */
   pictures: string[];
   /** The app's visible text, white space collapsed. */
@@ -69,7 +69,19 @@ export const loginDrawn: DrawnSpec = {
 declare global {
   interface Window {
     benchWhenDrawn?: (spec: DrawnSpec) => Promise<Drawn>;
+    /** `elementSequence`, put into every page of the benchmark's contexts (see `phoneContext`). */
+    benchElementSequence?: (selector: string) => string[];
   }
+}
+
+/**
+ * Runs in the page: the elements under what `selector` finds (itself included), in document order, each as its tag and
+ * its classes ("li.tier"), so that two pages compare element by element: the same tags, with the same styles, in the same order.
+ */
+export function elementSequence(selector: string): string[] {
+  const root = document.querySelector(selector);
+  if (!root) return [];
+  return [root, ...root.getElementsByTagName('*')].map((e) => [e.localName, ...[...e.classList].sort()].join('.'));
 }
 
 export interface WatchArgs {
@@ -127,13 +139,12 @@ export function installDrawnWatch({ start }: WatchArgs): void {
       ...(navigation ? [{ url: navigation.name, type: 'navigation', start: 0, end: navigation.responseEnd, bytes: navigation.encodedBodySize }] : []),
       ...resources.filter((r) => r.startTime < at).map((r) => ({ url: r.name, type: r.initiatorType, start: r.startTime, end: r.responseEnd, bytes: r.encodedBodySize })),
     ];
-    const all = [...document.getElementsByTagName('*')];
-    const tags: Record<string, number> = {};
-    for (const e of all) tags[e.localName] = (tags[e.localName] ?? 0) + 1;
+    const sequence = window.benchElementSequence?.('body');
+    if (!sequence) throw new Error('the element sequence is not installed');
     return {
       at,
-      elements: all.length,
-      tags,
+      elements: document.getElementsByTagName('*').length,
+      sequence,
       pictures: [...document.images].map((img) => shortSrc(img.src)),
       // biome-ignore lint/performance/useDomNodeTextContent: the text a person sees is what both pages must show alike
       text: (document.getElementById('app')?.innerText ?? '').replace(/\s+/g, ' ').trim(),

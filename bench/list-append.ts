@@ -1,6 +1,7 @@
-// Appending one page of notice cards, timed from the page's request to the new rows sanitised and laid out,
+// Appending one page of notice cards, timed from the page's request to the frame that paints the new rows,
 // with 10 rows shown and with 5,000; and the 5-second scroll of the long list.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { elementSequence } from './drawn.ts';
 import { CPU_SLOWDOWN, rotate, WARM_UPS, type Paired } from './measure.ts';
 import { APPEND_START, PAGE_ROWS } from './paged-list/memory-api.ts';
 import { phoneContext, slowDown, type Slowed } from './phone.ts';
@@ -55,29 +56,33 @@ function appendPages({ list, times, rows, start, timed }: AppendArgs): Promise<A
       const tasks = new PerformanceObserver((l) => longTasks.push(...l.getEntries()));
       tasks.observe({ type: 'longtask' });
       const timer = setTimeout(() => reject(new Error(`page ${next} did not come within 20 s`)), 20_000);
-      const watch = new MutationObserver(() => {
-        if (!arrived(mark)) return;
-        watch.disconnect();
-        // style and layout of the new rows belong to the append
-        void scroller.scrollHeight;
+      const measured = () => {
         performance.mark(end);
         const { startTime, duration } = performance.measure('bench:append', start, end);
         performance.clearMarks();
         performance.clearMeasures();
+        return { startTime, duration };
+      };
+      const watch = new MutationObserver(() => {
+        if (!arrived(mark)) return;
+        watch.disconnect();
         if (!timed) {
           tasks.disconnect();
           clearTimeout(timer);
-          return resolve({ ms: duration, longestTask: 0 });
+          return resolve({ ms: measured().duration, longestTask: 0 });
         }
-        // a long task is reported once it has ended; the frame after the rows holds their paint
-        requestAnimationFrame(() =>
+        // style and layout of the new rows belong to the append, and it ends at the frame that paints them, as a screen is fully drawn
+        void scroller.scrollHeight;
+        requestAnimationFrame(() => {
+          const { startTime, duration } = measured();
+          // a long task is reported once it has ended
           setTimeout(() => {
             tasks.disconnect();
             clearTimeout(timer);
             const inside = longTasks.filter((t) => t.startTime + t.duration >= startTime);
             resolve({ ms: duration, longestTask: Math.max(0, ...inside.map((t) => t.duration)) });
-          }, 100),
-        );
+          }, 100);
+        });
       });
       // from a frame's start, so the request is not held up by a frame under way
       requestAnimationFrame(() => {
@@ -135,7 +140,7 @@ async function openList(browser: Browser, url: string): Promise<ListPage> {
 
 const append = (list: ListPage, times: number, timed = false) => list.page.evaluate(appendPages, { list: LIST, times, rows: PAGE_ROWS, start: APPEND_START, timed });
 const pagesShown = (list: ListPage) => list.page.evaluate(() => window.benchLastPage ?? 0);
-const elementCount = (list: ListPage) => list.page.evaluate(() => document.getElementsByTagName('*').length);
+const elements = (list: ListPage) => list.page.evaluate(elementSequence, 'body');
 
 async function slowedAppend(list: ListPage): Promise<AppendSample[]> {
   await list.slowed.cpu(CPU_SLOWDOWN);
@@ -150,8 +155,8 @@ export interface ListFigures {
   short: Paired<AppendSample>;
   long: Paired<AppendSample>;
   longScroll: Paired<ScrollSample>;
-  /** Elements of each page with its first page of rows shown. */
-  elements: Paired<number>;
+  /** The elements of each page with its first page of rows shown (see `elementSequence`). */
+  elements: { app: string[]; reference: string[] };
   /** Rows shown when the timed appends to the long list began, and when its scroll began. */
   rowsAtLong: Paired<number>;
   rowsScrolled: Paired<number>;
@@ -169,7 +174,7 @@ export async function measureList(browser: Browser, pages: { app: string; refere
       await lists[subject].page.evaluate(restartList, { list: LIST, rows: PAGE_ROWS });
       return slowedAppend(lists[subject]);
     });
-    const elements = { app: [await elementCount(app)], reference: [await elementCount(reference)] };
+    const shown = { app: await elements(app), reference: await elements(reference) };
 
     // building the long lists is not timed, so it runs at full speed
     for (const list of [app, reference]) await append(list, LONG_LIST_PAGES - (await pagesShown(list)));
@@ -186,7 +191,7 @@ export async function measureList(browser: Browser, pages: { app: string; refere
         await lists[subject].slowed.cpu(1);
       }
     });
-    return { short, long, longScroll, elements, rowsAtLong, rowsScrolled };
+    return { short, long, longScroll, elements: shown, rowsAtLong, rowsScrolled };
   } finally {
     await Promise.all([app.context.close(), reference.context.close()]);
   }

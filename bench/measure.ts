@@ -11,8 +11,6 @@ function roundsFrom(env: string | undefined): number {
 
 export const ROUNDS = roundsFrom(process.env.BENCH_ROUNDS);
 export const WARM_UPS = 1;
-/** The slower figures take fewer rounds: each of theirs holds many samples, or lasts seconds. */
-export const FEW_ROUNDS = Math.min(ROUNDS, 5);
 /** A figure over in a tenth of a second (an append, a window opening) is easily disturbed: it takes twice the rounds. */
 export const QUICK_ROUNDS = ROUNDS * 2;
 /**

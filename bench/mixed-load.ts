@@ -10,12 +10,15 @@ import autocannon from 'autocannon';
 import { startServer } from '../server/testing/spawn.ts';
 import { operationPath } from '../contract/operations.ts';
 import { helloWorld, rotatingRounds, type Running } from './against-hello.ts';
-import { FEW_ROUNDS, median, spread } from './measure.ts';
+import { median, ROUNDS, spread } from './measure.ts';
 import { mainThreadCpuMs } from './mixed/cpu.ts';
 import { paced } from './mixed/paced.ts';
 import { newTally, type Phase, type Planned, stream, type Tally, type TierIds } from './mixed/traffic.ts';
 import { type MixedPlayer, PLAYERS, seedMixedWorld } from './mixed/world.ts';
 import { type Line, table, verdict } from './report.ts';
+
+/** Each round of the load lasts seconds and holds many thousand requests: five are enough. */
+const MIXED_ROUNDS = Math.min(ROUNDS, 5);
 
 /**
  * 100 connections, each taking turns among its own ten players: enough to keep the server busy, where 1,000 would
@@ -162,7 +165,7 @@ async function round(running: ReadonlyMap<Subject, Running>, players: readonly M
 }
 
 /** `rounds` rounds of the app and the hello-world, each started afresh every round, taking turns at going first. */
-export async function mixedLoad(rounds = FEW_ROUNDS): Promise<MixedFigures> {
+export async function mixedLoad(rounds = MIXED_ROUNDS): Promise<MixedFigures> {
   const seeded = mkdtempSync(join(tmpdir(), 'bench-mixed-'));
   try {
     const players = await seedMixedWorld(seeded);
@@ -254,5 +257,5 @@ export const loadText = () =>
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const figures = await mixedLoad();
-  console.log(`Mixed load: medians of ${FEW_ROUNDS} rounds; ${loadText()}\n${table(mixedLoadLines(figures))}\n${tallyText(figures)}`);
+  console.log(`Mixed load: medians of ${MIXED_ROUNDS} rounds; ${loadText()}\n${table(mixedLoadLines(figures))}\n${tallyText(figures)}`);
 }

@@ -4,6 +4,7 @@
 // Run: npx tsx bench/order-detail-open.ts
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
+import { roundsCheck } from './checks/compare.ts';
 import { MANY_ROUNDS, CPU_SLOWDOWN, mapPaired, median, rotate, WARM_UPS } from './measure.ts';
 import { phoneContext, slowDown } from './phone.ts';
 import { APP_PAGE, benchPages, REFERENCE_PAGE } from './trading/pages.ts';
@@ -12,8 +13,8 @@ const TARGET = 1.3;
 
 interface OpenSample {
   ms: number;
-  /** Elements of the detail's window when it was drawn. */
-  elements: number;
+  /** The page's elements when the detail was drawn, both windows (see `elementSequence`). */
+  sequence: string[];
 }
 
 /** In the page: taps the row and waits until the detail's order number is in the page and every picture of its window is decoded, then for the frame after. */
@@ -36,7 +37,18 @@ function openDetail(): Promise<OpenSample> {
             requestAnimationFrame(() =>
               requestAnimationFrame(() => {
                 clearTimeout(timer);
-                resolve({ ms: performance.now() - start, elements: detail.getElementsByTagName('*').length });
+                const ms = performance.now() - start;
+                // the elements are read once the slides are over (a frame after), when both pages have marked the window below as covered
+                const slides = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+                void Promise.all(slides.map((a) => a.finished)).then(
+                  () =>
+                    requestAnimationFrame(() => {
+                      const sequence = window.benchElementSequence?.('body');
+                      if (!sequence) reject(new Error('the element sequence is not installed'));
+                      else resolve({ ms, sequence });
+                    }),
+                  reject,
+                );
               }),
             ),
           reject,
@@ -74,6 +86,7 @@ export interface OrderDetailFigures {
   ratio: number;
   met: boolean;
   samples: { app: number[]; reference: number[] };
+  /** Elements of each page when the detail was drawn. */
   elements: { app: number; reference: number };
 }
 
@@ -102,9 +115,10 @@ export async function orderDetailOpen(): Promise<OrderDetailFigures> {
     // rounds in rotating order, the app first in every other one
     const opened = await rotate(MANY_ROUNDS, WARM_UPS, async (subject) => [await once(subject === 'app' ? subjects[0] : subjects[1])]);
     await Promise.all(subjects.map((s) => s.context.close()));
-    const elements = { app: Math.max(...opened.app.map((o) => o.elements)), reference: Math.max(...opened.reference.map((o) => o.elements)) };
-    // the two windows must draw the same content for the times to compare
-    if (Math.abs(elements.app - elements.reference) > 0.05 * elements.reference) throw new Error(`the detail windows differ: ${elements.app} elements in the app, ${elements.reference} in the reference`);
+    // the two pages must draw the same elements, round by round, for the times to compare
+    const alike = roundsCheck('the trade centre with the order detail over it', opened.app.map((o) => o.sequence), opened.reference.map((o) => o.sequence));
+    if (!alike.ok) throw new Error(`the pages differ: ${alike.what}: ${alike.detail}`);
+    const elements = { app: opened.app[0]?.sequence.length ?? 0, reference: opened.reference[0]?.sequence.length ?? 0 };
     const samples = mapPaired(opened, (o) => o.ms);
     const appMs = median(samples.app);
     const referenceMs = median(samples.reference);

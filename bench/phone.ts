@@ -1,5 +1,6 @@
 // A phone-shaped browser context, and the slowdowns applied to a page through the DevTools protocol.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { elementSequence } from './drawn.ts';
 import { CPU_SLOWDOWN } from './measure.ts';
 
 export interface NetworkProfile {
@@ -35,7 +36,7 @@ const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isM
 export async function phoneContext(browser: Browser, still = false): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, reducedMotion: still ? 'reduce' : 'no-preference' });
   // tsx compiles the functions sent into pages with a __name helper that pages lack
-  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  await context.addInitScript({ content: `globalThis.__name ??= (f) => f; globalThis.benchElementSequence = ${elementSequence.toString()};` });
   return context;
 }
 

@@ -5,10 +5,13 @@ import { CYCLES } from './heap.ts';
 import type { AppendSample, ListFigures } from './list-append.ts';
 import { mapPaired, median, spread, type Paired } from './measure.ts';
 import type { NetworkProfile } from './phone.ts';
-import type { Visit } from './screens.ts';
+import type { ScreenRound } from './screens.ts';
 import { SCROLL_SECONDS, type ScrollSample } from './scroll.ts';
 
 export const TARGETS = {
+  /** At the address a player opens: against the reference, and against the same app at a developer's address. */
+  coldStartPlayer: 1.05,
+  playerOverDeveloper: 1.05,
   coldStart: 1.1,
   firstOpen: 1.15,
   laterOpens: 1.1,
@@ -20,7 +23,7 @@ export const TARGETS = {
 } as const;
 
 export interface Figures {
-  screens: ReadonlyArray<{ profile: NetworkProfile; visits: Paired<Visit> }>;
+  screens: ReadonlyArray<{ profile: NetworkProfile; rounds: Paired<ScreenRound> }>;
   noticesScroll: Paired<ScrollSample>;
   notices: number;
   list: ListFigures;
@@ -37,6 +40,8 @@ export interface Line {
   ratio?: string;
   appSpread?: string;
   referenceSpread?: string;
+  /** The ratio of each round's own samples, p25–p75. */
+  roundRatios?: string;
   target?: string;
   verdict?: string;
 }
@@ -52,7 +57,22 @@ function range(values: readonly number[], unit: (v: number) => string): string {
   return `${unit(s.p25).replace(/ .*/, '')}–${unit(s.p75)}`;
 }
 
-/** A figure of both pages whose ratio, app over reference, has a ceiling (or none). */
+/**
+ * App over reference round by round, the samples of one round sharing their place in both lists (see `rotate`), as p25–p75;
+ * rounds where either side is nothing at all have no ratio.
+ */
+function roundRatios(values: Paired<number>): string {
+  if (values.app.length !== values.reference.length) throw new Error('the two pages took different numbers of samples');
+  const ratios = values.app.flatMap((a, i) => {
+    const r = values.reference[i] ?? 0;
+    return a > 0 && r > 0 ? [a / r] : [];
+  });
+  if (ratios.length === 0) return '–';
+  const s = spread(ratios);
+  return `${s.p25.toFixed(2)}–${times(s.p75)}`;
+}
+
+/** A figure of both pages (or of two runs of one, named in `figure`) whose ratio, the first over the second, has a ceiling (or none). */
 function ratioLine(figure: string, network: string | undefined, values: Paired<number>, unit: (v: number) => string, ceiling?: number): Line {
   const ratio = median(values.app) / median(values.reference);
   return {
@@ -64,6 +84,7 @@ function ratioLine(figure: string, network: string | undefined, values: Paired<n
     ratio: median(values.app) > 0 && median(values.reference) > 0 ? times(ratio) : '–',
     appSpread: range(values.app, unit),
     referenceSpread: range(values.reference, unit),
+    roundRatios: roundRatios(values),
     target: ceiling === undefined ? '' : `≤ ${ceiling.toFixed(2)}×`,
     verdict: ceiling === undefined ? '' : verdict(ratio <= ceiling),
   };
@@ -72,11 +93,7 @@ function ratioLine(figure: string, network: string | undefined, values: Paired<n
 /** A figure of both pages where the app's own median has a ceiling. */
 function ceilingLine(figure: string, values: Paired<number>, unit: (v: number) => string, ceiling: number, shownCeiling: string): Line {
   return {
-    figure,
-    app: unit(median(values.app)),
-    reference: unit(median(values.reference)),
-    appSpread: range(values.app, unit),
-    referenceSpread: range(values.reference, unit),
+    ...ratioLine(figure, undefined, values, unit),
     target: shownCeiling,
     verdict: verdict(median(values.app) <= ceiling),
   };
@@ -86,12 +103,18 @@ const count = (v: number) => v.toFixed(v % 1 === 0 ? 0 : 1);
 const longest = (s: ScrollSample) => Math.max(0, ...s.longTasks);
 const appendMs = (s: AppendSample) => s.ms;
 
-function screenLines({ profile, visits }: Figures['screens'][number]): Line[] {
+export function screensLines({ profile, rounds }: Figures['screens'][number]): Line[] {
   const name = profile.name;
+  const player = mapPaired(rounds, (r) => r.player.home.at);
+  const developer = mapPaired(rounds, (r) => r.developer.at);
   return [
-    ratioLine('cold start to fully drawn', name, mapPaired(visits, (v) => v.home.at), ms, TARGETS.coldStart),
-    ratioLine('notices window, first open', name, mapPaired(visits, (v) => v.firstOpen.at), ms, TARGETS.firstOpen),
-    ratioLine('notices window, later opens', name, { app: visits.app.flatMap((v) => v.laterOpens.map((o) => o.at)), reference: visits.reference.flatMap((v) => v.laterOpens.map((o) => o.at)) }, ms, TARGETS.laterOpens),
+    ratioLine("cold start to fully drawn, a player's address", name, player, ms, TARGETS.coldStartPlayer),
+    // the app at the player's address over the app at a developer's, in the columns of app and reference
+    ratioLine("   app: the player's address / a developer's", name, { app: player.app, reference: developer.app }, ms, TARGETS.playerOverDeveloper),
+    ratioLine("cold start to fully drawn, a developer's address", name, developer, ms, TARGETS.coldStart),
+    ratioLine('notices window, first open at once', name, mapPaired(rounds, (r) => r.atOnce.firstOpen.at), ms, TARGETS.firstOpen),
+    ratioLine('notices window, first open after 1 s', name, mapPaired(rounds, (r) => r.player.firstOpen.at), ms, TARGETS.firstOpen),
+    ratioLine('notices window, later opens', name, { app: rounds.app.flatMap((r) => r.player.laterOpens.map((o) => o.at)), reference: rounds.reference.flatMap((r) => r.player.laterOpens.map((o) => o.at)) }, ms, TARGETS.laterOpens),
   ];
 }
 
@@ -119,7 +142,7 @@ function bytesLines(f: Figures): Line[] {
   return [
     { figure: 'first-screen JS + CSS, signed in, gzip', app: kb(app), reference: kb(median(signedIn.reference)), target: `≤ ${TARGETS.firstScreenKb} kB (app)`, verdict: verdict(app / 1000 <= TARGETS.firstScreenKb) },
     { figure: '   of it JS / CSS', app: `${kb(median(f.signedIn.app.map((b) => b.jsBytes)))} / ${kb(median(f.signedIn.app.map((b) => b.cssBytes)))}`, reference: `${kb(median(f.signedIn.reference.map((b) => b.jsBytes)))} / ${kb(median(f.signedIn.reference.map((b) => b.cssBytes)))}` },
-    { figure: 'first-screen JS + CSS, signed out, gzip', app: kb(total(f.signedOut)), target: '', verdict: '' },
+    { figure: 'first-screen JS + CSS, signed out, gzip', app: kb(total(f.signedOut)), target: `≤ ${TARGETS.firstScreenKb} kB (app)`, verdict: verdict(total(f.signedOut) / 1000 <= TARGETS.firstScreenKb) },
   ];
 }
 
@@ -145,7 +168,7 @@ export function listLines(list: ListFigures): Line[] {
 
 export function lines(f: Figures): Line[] {
   return [
-    ...f.screens.flatMap(screenLines),
+    ...f.screens.flatMap(screensLines),
     ...scrollLines(`${SCROLL_SECONDS} s scroll of ${f.notices} notices`, f.noticesScroll),
     ...listLines(f.list),
     ...heapLines(f.heap),
@@ -153,7 +176,7 @@ export function lines(f: Figures): Line[] {
   ];
 }
 
-const HEAD: Required<Line> = { figure: 'figure', network: 'network', app: 'app', reference: 'reference', ratio: 'ratio', appSpread: 'app p25–p75', referenceSpread: 'ref p25–p75', target: 'target', verdict: '' };
+const HEAD: Required<Line> = { figure: 'figure', network: 'network', app: 'app', reference: 'reference', ratio: 'ratio', appSpread: 'app p25–p75', referenceSpread: 'ref p25–p75', roundRatios: 'round ratio p25–p75', target: 'target', verdict: '' };
 const COLUMNS = Object.keys(HEAD) as (keyof Line)[];
 
 export function table(rows: readonly Line[]): string {

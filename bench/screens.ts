@@ -1,5 +1,6 @@
-// One visit of the first screens: a fresh phone with a signed-in player, the home screen from a cold start,
-// then the notices window opened by a tap on the notice bar, closed with its back control, and opened again.
+// Visits of the first screens: a fresh phone with a signed-in player, the home screen from a cold start,
+// then the notices window opened by a tap on the notice bar, closed with its back control, and opened again;
+// at the address a player opens and at a developer's.
 import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { armOnTap, homeDrawn, installDrawnWatch, loginDrawn, messagePrefix, noticesDrawn, toldDrawn, type Drawn, type DrawnSpec } from './drawn.ts';
 import { rotate, WARM_UPS, type Paired } from './measure.ts';
@@ -21,6 +22,25 @@ export interface Visit {
 export interface Pages {
   app: string;
   reference: string;
+}
+
+/**
+ * The pages at both addresses: as a player opens them, at a host name of their own, where the client reads its
+ * settings to find the game server; and as a developer does, at "localhost", where it talks to its own host.
+ */
+export interface Hosts {
+  player: Pages;
+  developer: Pages;
+}
+
+/** One round of one page. */
+export interface ScreenRound {
+  /** At the player's address: the cold start, the notices window a second after home was drawn, then opened again. */
+  player: Visit;
+  /** At the player's address: the cold start, and the notices window tapped the moment home is drawn. */
+  atOnce: Visit;
+  /** At a developer's address: the cold start alone. */
+  developer: Drawn;
 }
 
 /** The requests of a visit, each phase apart: until the first tap, and each opening of the notices window. */
@@ -120,13 +140,20 @@ export async function startSignedIn(browser: Browser, url: string, player: Bench
   }
 }
 
+export interface VisitOptions extends StartOptions {
+  /** How long the player looks at the home screen before the first tap; a second when not given. */
+  tapAfter?: number;
+  laterOpens?: number;
+}
+
 /** A cold start to fully drawn, then the notices window's openings. */
-export async function visit(browser: Browser, url: string, player: BenchPlayer, options: StartOptions & { laterOpens?: number } = {}): Promise<Visit> {
+export async function visit(browser: Browser, url: string, player: BenchPlayer, options: VisitOptions = {}): Promise<Visit> {
   const { context, page, home } = await startSignedIn(browser, url, player, options);
   try {
     // the slides are the same fixed 300 ms for any page; without them the figure is the work of opening
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.waitForTimeout(BEFORE_TAP_MS);
+    const tapAfter = options.tapAfter ?? BEFORE_TAP_MS;
+    if (tapAfter > 0) await page.waitForTimeout(tapAfter);
     const log = options.requests;
     log?.push([]);
     const firstOpen = await openNotices(page);
@@ -143,8 +170,21 @@ export async function visit(browser: Browser, url: string, player: BenchPlayer, 
   }
 }
 
-export function measureScreens(browser: Browser, pages: Pages, player: BenchPlayer, profile: NetworkProfile, rounds: number): Promise<Paired<Visit>> {
-  return rotate(rounds, WARM_UPS, async (subject) => [await visit(browser, pages[subject], player, { profile })]);
+/** A cold start to fully drawn, and nothing after. */
+export async function coldStart(browser: Browser, url: string, player: BenchPlayer, options: StartOptions = {}): Promise<Drawn> {
+  const { context, home } = await startSignedIn(browser, url, player, options);
+  await context.close();
+  return home;
+}
+
+export function measureScreens(browser: Browser, hosts: Hosts, player: BenchPlayer, profile: NetworkProfile, rounds: number): Promise<Paired<ScreenRound>> {
+  return rotate(rounds, WARM_UPS, async (subject) => [
+    {
+      player: await visit(browser, hosts.player[subject], player, { profile }),
+      atOnce: await visit(browser, hosts.player[subject], player, { profile, tapAfter: 0, laterOpens: 0 }),
+      developer: await coldStart(browser, hosts.developer[subject], player, { profile }),
+    },
+  ]);
 }
 
 /** A cold start with nobody signed in, until the sign-in screen is fully drawn. */

@@ -1,11 +1,13 @@
-// The game server as a child process on a fresh data folder, and a small front server before it that serves files gzipped.
+// The game server as a child process on a fresh data folder, and a small front server before it that serves files gzipped,
+// under two names: the developer's "localhost", and a host name of its own, as a player opens the app.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, openSync, closeSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { cacheRuleOf, clientSettings, withSettings } from '../server/web/client.ts';
 
 const API_PREFIXES = ['/lirro/', '/dapp/', '/dev/'];
 
@@ -26,11 +28,21 @@ const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.s
 /** URL prefix → folder, longest prefix first. */
 export type Mounts = ReadonlyArray<readonly [prefix: string, dir: string]>;
 
+/** The name a player's browser opens the app by; it contains neither "localhost" nor "192.168", so the client reads its settings. */
+export const PLAYER_HOST = 'lanlingshou.test';
+
 export interface Servers {
-  /** Where pages are opened; "localhost" so the client talks to its own host, as on a developer's machine. */
+  /** Where pages are opened on a developer's machine: "localhost", so the client talks to its own host. */
   origin: string;
+  /** The same pages as a player opens them, at PLAYER_HOST (see `playerHostArgs`): the settings tell the client its game server. */
+  playerOrigin: string;
   gameOrigin: string;
   stop(): Promise<void>;
+}
+
+/** Chromium flags that make PLAYER_HOST this machine, and count it a secure origin, as a player's https address is. */
+export function playerHostArgs(servers: Servers): string[] {
+  return [`--host-resolver-rules=MAP ${PLAYER_HOST} 127.0.0.1`, `--unsafely-treat-insecure-origin-as-secure=${servers.playerOrigin}`];
 }
 
 /** A port nothing listens on now; another engineer's server may hold any fixed one, and would answer in its stead. */
@@ -60,12 +72,13 @@ async function waitForGame(child: ChildProcess, origin: string): Promise<void> {
   throw new Error('the game server did not answer within 60 s');
 }
 
-function startGame(root: string, port: number, dataDir: string, logFile: string): ChildProcess {
+function startGame(root: string, port: number, gatewayPort: number, dataDir: string, logFile: string): ChildProcess {
   const log = openSync(logFile, 'a');
   try {
     return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'development' },
+      // the payment gateway it starts beside it takes a free port too: any fixed one may be another engineer's
+      env: { ...process.env, PORT: String(port), GATEWAY_PORT: String(gatewayPort), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'development' },
       stdio: ['ignore', log, log],
     });
   } finally {
@@ -85,13 +98,39 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Static files from the mounts, and the API passed on to the game server, so app and reference pages share one origin. */
-function frontServer(mounts: Mounts, gamePort: number): http.Server {
+/** What the app's settings say once deployed: the game server at the address players open, and the payment gateway of this run. */
+interface Deployment {
+  /** The folder of the built app, whose config.json is the settings' base. */
+  appDir: string;
+  settings(): Readonly<Record<string, string>>;
+}
+
+/** A file as the game server sends it: its type, how long it may be kept (`rest`: its path within the build), compressed when it is text. */
+function send(req: http.IncomingMessage, res: http.ServerResponse, body: Buffer, rest: string, packed: () => Buffer): void {
+  const type = extname(rest);
+  const headers = { 'content-type': TYPES[type] ?? 'application/octet-stream', 'cache-control': cacheRuleOf(rest), vary: 'accept-encoding' };
+  const gzip = COMPRESSED.has(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  if (!gzip) return void res.writeHead(200, headers).end(body);
+  res.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(packed());
+}
+
+/**
+ * Static files from the mounts, and the API passed on to the game server, so app and reference pages share one origin;
+ * config.json and the pages' settings are answered as the game server answers them.
+ */
+function frontServer(mounts: Mounts, gamePort: number, deployment: Deployment): http.Server {
   const agent = new http.Agent({ keepAlive: true });
   // the files do not change during a run, so each is compressed once
   const gzipped = new Map<string, Buffer>();
   return http.createServer((req, res) => {
     const url = req.url ?? '/';
+    if (url.split('?')[0] === '/config.json') {
+      void clientSettings(deployment.appDir, deployment.settings()).then((settings) => {
+        const body = Buffer.from(JSON.stringify(settings));
+        send(req, res, body, 'config.json', () => gzipSync(body));
+      });
+      return;
+    }
     if (API_PREFIXES.some((p) => url.startsWith(p))) {
       const upstream = http.request({ host: '127.0.0.1', port: gamePort, path: url, method: req.method, headers: req.headers, agent }, (reply) => {
         res.writeHead(reply.statusCode ?? 502, reply.headers);
@@ -108,31 +147,34 @@ function frontServer(mounts: Mounts, gamePort: number): http.Server {
     const rest = path.slice(prefix.length);
     const file = resolve(dir, rest === '' || rest.endsWith('/') ? `${rest}index.html` : rest);
     if (!file.startsWith(resolve(dir) + sep)) return void res.writeHead(403).end();
-    const type = extname(file);
-    const headers = { 'content-type': TYPES[type] ?? 'application/octet-stream', 'cache-control': 'no-cache', vary: 'accept-encoding' };
-    const gzip = COMPRESSED.has(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    readFile(file).then(
-      (body) => {
-        if (!gzip) return void res.writeHead(200, headers).end(body);
-        let packed = gzipped.get(file);
-        if (!packed) {
-          packed = gzipSync(body);
-          gzipped.set(file, packed);
-        }
-        res.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(packed);
-      },
+    // a page carries the settings, as the game server writes them into the app's
+    const served = extname(file) === '.html' ? Promise.all([readFile(file, 'utf8'), clientSettings(deployment.appDir, deployment.settings())]).then(([page, settings]) => Buffer.from(withSettings(page, settings))) : readFile(file);
+    served.then(
+      (body) =>
+        send(req, res, body, relative(dir, file), () => {
+          let packed = gzipped.get(file);
+          if (!packed) {
+            packed = gzipSync(body);
+            gzipped.set(file, packed);
+          }
+          return packed;
+        }),
       () => res.writeHead(404).end(),
     );
   });
 }
 
-export async function startServers(root: string, mounts: Mounts): Promise<Servers> {
+/** The game server and the front server; `appDir` is the built app whose settings the front server answers. */
+export async function startServers(root: string, mounts: Mounts, appDir: string): Promise<Servers> {
   const work = mkdtempSync(join(tmpdir(), 'bench-server-'));
   const logFile = join(work, 'server.log');
   const gamePort = await freePort();
+  const gatewayPort = await freePort();
   const gameOrigin = `http://127.0.0.1:${gamePort}`;
-  const game = startGame(root, gamePort, join(work, 'data'), logFile);
-  const front = frontServer(mounts, gamePort);
+  const game = startGame(root, gamePort, gatewayPort, join(work, 'data'), logFile);
+  let playerOrigin = '';
+  // as deployed: config.json names the address players open as the game server, and the server adds its payment gateway
+  const front = frontServer(mounts, gamePort, { appDir, settings: () => ({ gameServer: playerOrigin, payGateway: `http://localhost:${gatewayPort}/pay` }) });
   const stop = async () => {
     const closed = new Promise<void>((done) => front.close(() => done()));
     front.closeAllConnections();
@@ -154,5 +196,6 @@ export async function startServers(root: string, mounts: Mounts): Promise<Server
   }
   const address = front.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return { origin: `http://localhost:${port}`, gameOrigin, stop };
+  playerOrigin = `http://${PLAYER_HOST}:${port}`;
+  return { origin: `http://localhost:${port}`, playerOrigin, gameOrigin, stop };
 }

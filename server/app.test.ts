@@ -7,6 +7,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
+import { inlineScriptHashes } from './security/csp.ts';
+import { writtenSettings } from './testing/page.ts';
 import { TEST_COST } from './testing/fixture.ts';
 
 const dirs: string[] = [];
@@ -98,6 +100,23 @@ describe('delivery', () => {
     const { headers } = await app.inject(url);
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it.each(['/', '/index.html'])('writes the client’s settings into the page %s before its first script, and allows that script by its hash', async (url) => {
+    const page = await app.inject(url);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(writtenSettings(page.body)).toEqual({ gameServer: '/' });
+    expect(page.body.indexOf('<meta name="app-settings"')).toBeLessThan(page.body.indexOf('<script'));
+    const policy = String(page.headers['content-security-policy']);
+    for (const hash of inlineScriptHashes(page.body)) expect(policy).toContain(hash);
+  });
+
+  it('answers the page 304 while it is unchanged', async () => {
+    const first = await app.inject('/');
+    const tag = String(first.headers.etag);
+    const again = await app.inject({ url: '/', headers: { 'if-none-match': tag } });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+    expect((await app.inject({ url: '/', headers: { 'if-none-match': '"other"' } })).statusCode).toBe(200);
   });
 
   it.each(['/', '/index.html', '/assets/index-AbC123.js', '/config.json'])('sends the policy with the file %s', async (url) => {

@@ -24,7 +24,7 @@ import { EVERY_RESPONSE } from './security/headers.ts';
 import { createPasswordHasher, OWASP_SCRYPT, type PasswordHasher, type ScryptCost } from './security/passwords.ts';
 import { createServices, type Services } from './services.ts';
 import { freeSpaceOf } from './start/free-space.ts';
-import { serveClient, serveSettings } from './web/client.ts';
+import { clientSettings, serveClient, serveSettings, withSettings } from './web/client.ts';
 import { SettableClock, systemClock, type Clock } from './world/clock.ts';
 import { defaultCreditTerms, type CreditTerms } from './world/credit-terms.ts';
 import { CLAIMED_ANSWERS_A_DAY } from './world/identity-card.ts';
@@ -131,11 +131,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.dev) registerDevRoutes(app, services);
 
   if (client) {
+    const settings: Record<string, string> = options.payGateway === undefined ? {} : { payGateway: options.payGateway };
     const indexFile = join(client, 'index.html');
-    // The policy lists the page's inline scripts by hash, so it is made from the page being served.
-    const policy = contentSecurityPolicy(existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined, options.payGateway);
-    if (options.payGateway !== undefined) serveSettings(app, client, { payGateway: options.payGateway }, policy);
-    await serveClient(app, client, policy);
+    // The policy lists the page's inline scripts by hash, so it is made from the page as it is served.
+    const served = existsSync(indexFile) ? withSettings(readFileSync(indexFile, 'utf8'), await clientSettings(client, settings)) : undefined;
+    const policy = contentSecurityPolicy(served, options.payGateway);
+    if (options.payGateway !== undefined) serveSettings(app, client, settings, policy);
+    await serveClient(app, client, policy, settings);
   } else if (options.clientDir) {
     app.log.warn({ clientDir: options.clientDir }, 'the built client is missing (run "npm run build"); serving the API only');
   }

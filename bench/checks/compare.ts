@@ -1,8 +1,6 @@
 // Whether a reference page still draws what the app draws: elements, pictures, text, style sheets and game calls.
 import type { Drawn } from '../drawn.ts';
 
-export const ELEMENT_TOLERANCE = 0.05;
-
 export interface ContentCheck {
   what: string;
   ok: boolean;
@@ -17,24 +15,26 @@ function firstDifference(a: string, b: string): string {
   return `from character ${i}: app ${around(a)}, reference ${around(b)}`;
 }
 
-function tagCounts(drawn: Drawn): Map<string, number> {
-  return new Map(Object.entries(drawn.tags));
+/** Where two element sequences part, with the elements before it for a landmark. */
+function sequenceDifference(app: readonly string[], reference: readonly string[]): string {
+  let i = 0;
+  while (i < app.length && i < reference.length && app[i] === reference[i]) i++;
+  const around = (s: readonly string[]) => s.slice(i, i + 4).join(' ') || '(the end)';
+  return `at element ${i + 1}, after ${app.slice(Math.max(0, i - 3), i).join(' ') || '(the start)'}: app ${around(app)}, reference ${around(reference)} (${app.length} / ${reference.length} elements)`;
 }
 
-function tagDifferences(app: Drawn, reference: Drawn): string {
-  const a = tagCounts(app);
-  const r = tagCounts(reference);
-  return [...new Set([...a.keys(), ...r.keys()])]
-    .filter((tag) => (a.get(tag) ?? 0) !== (r.get(tag) ?? 0))
-    .map((tag) => `${tag} ${a.get(tag) ?? 0}/${r.get(tag) ?? 0}`)
-    .join(', ');
+/** Both pages hold the same elements, tag and classes alike, in the same order. */
+export function sequenceCheck(screen: string, app: readonly string[], reference: readonly string[]): ContentCheck {
+  const ok = sameList(app, reference);
+  return { what: `${screen}: elements at fully drawn`, ok, detail: ok ? `${app.length} alike, tag by tag` : sequenceDifference(app, reference) };
 }
 
-export function elementCheck(screen: string, app: number, reference: number, tags = ''): ContentCheck {
-  const off = app / reference - 1;
-  const ok = Math.abs(off) <= ELEMENT_TOLERANCE;
-  const detail = `app ${app}, reference ${reference} (${off >= 0 ? '+' : ''}${(off * 100).toFixed(1)} %, at most ±${ELEMENT_TOLERANCE * 100} %)${ok || !tags ? '' : `; app/reference by tag: ${tags}`}`;
-  return { what: `${screen}: elements at fully drawn`, ok, detail };
+/** Every timed round drew what the check drew: each round's elements against the same round's of the other page. */
+export function roundsCheck(screen: string, app: readonly (readonly string[])[], reference: readonly (readonly string[])[]): ContentCheck {
+  if (app.length !== reference.length) return { what: `${screen}: elements at fully drawn`, ok: false, detail: `${app.length} rounds of the app, ${reference.length} of the reference` };
+  const parted = app.findIndex((a, i) => !sameList(a, reference[i] ?? []));
+  if (parted < 0) return { what: `${screen}: elements at fully drawn`, ok: true, detail: `${app.length} rounds alike, tag by tag` };
+  return { what: `${screen}: elements at fully drawn`, ok: false, detail: `round ${parted + 1}: ${sequenceDifference(app[parted] ?? [], reference[parted] ?? [])}` };
 }
 
 const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((v, i) => v === b[i]);
@@ -66,7 +66,7 @@ const pictureFetches = (drawn: Drawn) =>
 /** Every way the two pages must agree on one screen at fully drawn. */
 export function compareDrawn(screen: string, app: Drawn, reference: Drawn): ContentCheck[] {
   return [
-    elementCheck(screen, app.elements, reference.elements, tagDifferences(app, reference)),
+    sequenceCheck(screen, app.sequence, reference.sequence),
     listCheck(`${screen}: pictures in document order`, app.pictures, reference.pictures),
     listCheck(`${screen}: pictures fetched before fully drawn`, pictureFetches(app), pictureFetches(reference)),
     listCheck(`${screen}: style sheets`, [...app.sheets].sort(), [...reference.sheets].sort()),

@@ -1,4 +1,4 @@
-// The reference pages show markup through the same function as the app's Markup: this holds the two together, markup by markup.
+// The reference pages sanitise markup by the platform alone: this holds their output to the app's Markup, markup by markup.
 import { render } from 'solid-js/web';
 import { Markup } from '../../src/ui/markup.tsx';
 import { showMarkup } from '../reference/sanitize.ts';
@@ -33,11 +33,13 @@ window.benchCompareSanitizers = async (markups) => {
     if (i >= 3 && now === before) break;
     before = now;
   }
-  return markups.flatMap((markup, i) => {
+  const differences: SanitizerDifference[] = [];
+  for (const [i, markup] of markups.entries()) {
     const app = boxes[i]?.firstElementChild?.innerHTML ?? '';
     // through the DOM, as the app's output is, so both are written out alike
     const written = document.createElement('div');
-    void showMarkup(written, markup);
-    return app === written.innerHTML ? [] : [{ markup, app, reference: written.innerHTML }];
-  });
+    await showMarkup(written, markup);
+    if (app !== written.innerHTML) differences.push({ markup, app, reference: written.innerHTML });
+  }
+  return differences;
 };

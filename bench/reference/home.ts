@@ -17,9 +17,20 @@ function stored(key: string): unknown {
 const token = shown(stored('Token'));
 if (!token) throw new Error('the reference home needs a stored token');
 
+/** The game server, found as the app finds it: its own host on a developer's machine or the LAN; elsewhere the settings the server wrote into the page. */
+function gameServer(): string {
+  if (/192\.168|localhost/.test(location.hostname)) return '';
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="app-settings"]');
+  const settings: unknown = meta ? JSON.parse(meta.content) : undefined;
+  if (!isRow(settings) || typeof settings.gameServer !== 'string') throw new Error('the page carries no settings');
+  return settings.gameServer.replace(/\/+$/, '');
+}
+
+const base = gameServer();
+
 async function ask(query: string): Promise<unknown> {
   const headers = { 'X-Requested-With': 'XMLHttpRequest', 'Content-type': 'application/x-www-form-urlencoded', token };
-  const reply = await fetch(`${API}?${query}`, { method: 'GET', headers, credentials: 'same-origin' });
+  const reply = await fetch(`${base}${API}?${query}`, { method: 'GET', headers, credentials: 'same-origin' });
   const body = JSON.parse(await reply.text()) as { code?: unknown; data?: unknown };
   if (body.code !== 0) throw new Error(`${query} was refused: ${JSON.stringify(body)}`);
   return body.data;

@@ -35,12 +35,31 @@ export function noticeCard(notice: Row): HTMLElement {
 export function openNotices(options: NoticesOptions): NoticesWindow {
   const win = layer('notice', 'notice', options.depth);
   const list = el('div', 'paged-list', { role: 'feed', 'aria-label': '公告列表', 'aria-busy': 'false' });
+  // the spacers that stand for rows out of view in the app's list, here always empty
+  const [above, below] = [el('div', '', { style: 'height: 0px;' }), el('div', '', { style: 'height: 0px;' })];
   const sentinel = el('div', 'list-sentinel');
-  list.append(sentinel);
+  list.append(above, below, sentinel);
   const page = el('div', 'page notice');
   page.style.paddingTop = 'env(safe-area-inset-top, 0px)';
   const back = button('back-button pressable', '返回', image(picture('back.svg')));
-  page.append(el('header', 'screen-header', {}, back, el('h1', '', {}, '公告'), el('div', 'screen-header-end')), list, footerBar());
+  const content = el('div', 'page-content', {}, list);
+  page.append(el('header', 'screen-header', {}, back, el('h1', '', {}, '公告'), el('div', 'screen-header-end')), content, footerBar());
+  // the back-to-top button, made once the list is scrolled a screen or so down (its picture loads only then)
+  let toTop: HTMLButtonElement | undefined;
+  list.addEventListener(
+    'scroll',
+    () => {
+      const wanted = list.scrollTop > 1000;
+      if (wanted === (toTop?.isConnected ?? false)) return;
+      if (!wanted) return toTop?.remove();
+      if (!toTop) {
+        toTop = button('to-top pressable', '回到顶部', image(picture('top.svg')));
+        toTop.addEventListener('click', () => (list.scrollTop = 0));
+      }
+      content.append(toTop);
+    },
+    { passive: true },
+  );
   win.body.append(page);
   options.windows.append(win.el);
 
@@ -66,7 +85,7 @@ export function openNotices(options: NoticesOptions): NoticesWindow {
       footer.remove();
       loading = false;
       list.setAttribute('aria-busy', 'false');
-      sentinel.before(el('div', 'page-chunk', {}, ...rows.map(noticeCard)));
+      below.before(el('div', 'page-chunk', {}, ...rows.map(noticeCard)));
       total += rows.length;
       if (rows.length >= PAGE_SIZE) {
         observer.unobserve(sentinel);

@@ -20,7 +20,7 @@ export function layer(name: string, page: string, depth: number): Layer {
   const section = el('section', 'win', { 'data-window': name, 'data-page': page });
   section.style.background = '#fff';
   section.style.zIndex = String(depth);
-  const body = el('div', 'win-body');
+  const body = el('main', 'win-body');
   const loading = el('div', 'loading', { role: 'progressbar', 'aria-label': '加载中' }, el('span', 'spinner'));
   loading.hidden = true;
   section.append(body, loading);

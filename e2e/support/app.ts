@@ -18,8 +18,8 @@ export async function expectOnTop(page: Page, name: string): Promise<void> {
   await front.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
 }
 
-/** Opens the app as a player who signed in before: the token and record are already in the store. */
-export async function openSignedIn(page: Page, session: SignedIn): Promise<void> {
+/** Opens the app as a player who signed in before: the token and record are already in the store. `origin`: the server's, by another name. */
+export async function openSignedIn(page: Page, session: SignedIn, origin = ''): Promise<void> {
   // stored once per tab, before the app's first script; a reload then finds whatever the app left there
   await page.addInitScript(([token, record]) => {
     // a blank tab has no storage of its own, and a frame (the payment gateway's page) is not the app
@@ -28,7 +28,7 @@ export async function openSignedIn(page: Page, session: SignedIn): Promise<void>
     localStorage.setItem('userInfo', JSON.stringify(record));
     sessionStorage.setItem('e2e-seeded', '1');
   }, [session.token, session.record] as const);
-  await page.goto('/');
+  await page.goto(`${origin}/`);
   await expectOnTop(page, 'root');
 }
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operationPath } from '../../contract/operations.ts';
 import { buildApp } from '../app.ts';
 import { credits, makeWorld, signIn, TEST_COST, type World } from '../testing/fixture.ts';
+import { writtenSettings } from '../testing/page.ts';
 import { NOTIFY_FIELDS, PAID_STATUS, signOf, type NotifyField } from '../world/payment-messages.ts';
 import type { Envelope } from './envelope.ts';
 import { NOTIFY_PATH, RETURN_PATH } from './payment.ts';
@@ -132,6 +133,8 @@ describe('the gateway’s address', () => {
       const config = await app.inject('/config.json');
       expect(config.json()).toEqual({ gameServer: '/', payGateway: 'http://pay.example:8228/pay' });
       expect(config.headers['cache-control']).toBe('no-cache');
+      // the page carries the very same settings, for a player's first requests
+      expect(writtenSettings((await app.inject('/')).body)).toEqual(config.json());
       const policy = String((await app.inject('/')).headers['content-security-policy']);
       expect(config.headers['content-security-policy']).toBe(policy);
       const withGateway = policy

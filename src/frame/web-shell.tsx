@@ -1,7 +1,8 @@
 import { getOwner, runWithOwner, type JSX } from 'solid-js';
 import { render } from 'solid-js/web';
 import { BackKey } from './back-key.ts';
-import { ApiClient, type LoadingIndicator } from '../net/api-client.ts';
+import { ApiClient, sendAhead, type ApiHost, type LoadingIndicator } from '../net/api-client.ts';
+import type { FirstRequest } from '../net/early-requests.ts';
 import { createLocalStore, type LocalStore } from '../net/local-store.ts';
 import { createSession, type Session } from '../net/session.ts';
 import type { AllEvents, EventName } from './events.ts';
@@ -19,8 +20,11 @@ import { whenIdle } from './when-idle.ts';
 import { createLayer, opaque, WHITE, WindowStack, type Layer, type Opening } from './window-stack.ts';
 import { pageOf, windows, type PageName, type PageOf, type PageParamsOf, type WindowName, type WindowSpec } from './windows.ts';
 
-/** A page's code, loaded when a window first shows it. */
-export type PageLoader = () => ScreenModule | Promise<ScreenModule>;
+/**
+ * A page's code, loaded when a window first shows it; `first` names the requests the page sends first, which then leave
+ * as the window opens, before the code and the drawing.
+ */
+export type PageLoader = (() => ScreenModule | Promise<ScreenModule>) & { readonly first?: (params: Readonly<Record<string, unknown>>) => readonly FirstRequest[] };
 
 export interface WebShellOptions {
   mount: HTMLElement;
@@ -169,7 +173,10 @@ export class WebShell {
 
   private mount(layer: Layer): void {
     const run = layer.run;
-    const loaded = this.options.pages[layer.page]();
+    const loader = this.options.pages[layer.page];
+    // the page's first requests wait neither for its code nor for its drawing: they leave first, and it takes their answers when it asks
+    layer.ahead = loader.first && sendAhead(this.net(), loader.first(layer.params));
+    const loaded = loader();
     if (loaded instanceof Promise) {
       loaded.then(
         (module) => run.alive && this.show(layer, run, module),
@@ -206,6 +213,7 @@ export class WebShell {
       run.onDispose(dispose);
       if (start) runWithOwner(owner, start);
     });
+    ctx.api.forgetAhead();
     if (layer === this.stack.top()) {
       this.focusing.later(layer.el, null);
       this.backKey.guard();
@@ -222,15 +230,12 @@ export class WebShell {
         if (run.alive) layer.loading.hidden = true;
       },
     };
-    const api = new ApiClient({
-      loading,
-      openLogin: () => this.open('login'),
-      alive: () => run.alive,
-      firstRequest: () => run.firstRequest(),
-      token: () => this.session.current().token,
-      hostname: () => this.doc.location?.hostname ?? '',
-      fetch: this.options.fetch ?? ((...args) => fetch(...args)),
-    });
+    const api = new ApiClient(
+      { ...this.net(), loading, openLogin: () => this.open('login'), alive: () => run.alive, firstRequest: () => run.firstRequest() },
+      layer.ahead,
+    );
+    // what this page did not take is not for a later one
+    layer.ahead = undefined;
     const toast = (text: string) => shell.showToast(text, { duration: 2000, global: true });
     const reload = () => run.alive && this.restart(layer);
     return {
@@ -261,6 +266,15 @@ export class WebShell {
       every: (ms, tick) => run.every(ms, tick),
       after: (ms, fire) => run.after(ms, fire),
       reload,
+    };
+  }
+
+  /** How the windows reach the game server. */
+  private net(): Pick<ApiHost, 'token' | 'hostname' | 'fetch'> {
+    return {
+      token: () => this.session.current().token,
+      hostname: () => this.doc.location?.hostname ?? '',
+      fetch: this.options.fetch ?? ((...args) => fetch(...args)),
     };
   }
 

@@ -1,3 +1,4 @@
+import type { EarlyRequests } from '../net/early-requests.ts';
 import { WindowFrames } from './frames.tsx';
 import type { Motion } from './motion.ts';
 import { PageRun } from './page-run.ts';
@@ -14,6 +15,8 @@ export interface Layer {
   body: HTMLElement;
   loading: HTMLElement;
   run: PageRun;
+  /** The page's first requests, sent as the window opened, for the page's client to take. */
+  ahead: EarlyRequests | undefined;
   frames: WindowFrames;
   /** What had the focus when another window came over this one. */
   focus: Element | null;
@@ -66,7 +69,7 @@ export function createLayer(doc: Document, name: WindowName, params: Layer['para
   loading.setAttribute('aria-label', '加载中');
   loading.innerHTML = '<span class="spinner"></span>';
   el.append(body, loading);
-  return { name, page, params, background, motion, el, body, loading, run: new PageRun(), frames: new WindowFrames(el, loading), focus: null };
+  return { name, page, params, background, motion, el, body, loading, run: new PageRun(), ahead: undefined, frames: new WindowFrames(el, loading), focus: null };
 }
 
 /** The open windows, bottom first: the one in front is the last. */

@@ -3,7 +3,7 @@ import { settle, startApp, type TestApp } from '../../test/app.ts';
 import { fakeServer, type Answer, type Answers, type FakeServer, type Handler } from '../../test/fake-server.ts';
 import { defineScreen, type ScreenContext } from '../frame/screen.ts';
 import type { WindowName } from '../frame/windows.ts';
-import { ApiClient, failureTexts, TIME_LIMIT_MS, type ApiHost, type Reply } from './api-client.ts';
+import { ApiClient, failureTexts, sendAhead, TIME_LIMIT_MS, type ApiHost, type Reply } from './api-client.ts';
 import { anyData, type Decode } from './decode.ts';
 import { operations, type OperationDef, type OperationName } from '../../contract/operations.ts';
 import { baseAddress, joinBase, loadSettings, servesItself, SETTINGS_LIMIT_MS } from './settings.ts';
@@ -173,6 +173,55 @@ describe('the time limit', () => {
   });
 });
 
+describe('requests a window sent as it opened', () => {
+  const listPath = '/lirro/165/api.dhc?do=user&op=messageList&page=1';
+
+  function opened(token: string | undefined) {
+    const server = fakeServer({ messageList: [{ code: 0, data: 'ahead' }, { code: 0, data: 'asked' }] });
+    const net = { token: () => token, hostname: () => 'localhost', fetch: server.fetch };
+    return { server, net, api: (ahead = sendAhead(net, [['messageList', { page: 1 }]])) => new ApiClient({ ...host(), ...net }, ahead) };
+  }
+
+  it('go where and as the page’s own would, and answer it once', async () => {
+    const w = opened('tk-1');
+    const api = w.api();
+    // it leaves once the base address is known, at once here
+    await settle();
+    expect(w.server.requests.map((r) => [r.url, r.headers])).toEqual([[listPath, { 'X-Requested-With': 'XMLHttpRequest', 'Content-type': 'application/x-www-form-urlencoded', token: 'tk-1' }]]);
+    await expect(api.request('messageList', { page: 1 })).resolves.toMatchObject({ status: 'ok', data: 'ahead' });
+    await expect(api.request('messageList', { page: 1 })).resolves.toMatchObject({ status: 'ok', data: 'asked' });
+    expect(w.server.requests).toHaveLength(2);
+  });
+
+  it('leave at once, before anything else of the opening, where the base address is known', async () => {
+    vi.resetModules();
+    const settings = await import('./settings.ts');
+    const fresh = await import('./api-client.ts');
+    const meta = Object.assign(document.createElement('meta'), { name: settings.SETTINGS_META, content: '{"gameServer":"https://game.example.com/"}' });
+    document.head.append(meta);
+    try {
+      await settings.loadSettings();
+      const server = fakeServer();
+      fresh.sendAhead({ token: () => 'tk-1', hostname: () => 'game.example.com', fetch: server.fetch }, [['messageList', { page: 1 }]]);
+      expect(server.requests.map((r) => r.url)).toEqual([`https://game.example.com${listPath}`]);
+    } finally {
+      meta.remove();
+    }
+  });
+
+  it.each([
+    ['asked with another token', (w: ReturnType<typeof opened>) => new ApiClient({ ...host(), ...w.net, token: () => 'tk-2' }, sendAhead(w.net, [['messageList', { page: 1 }]]))],
+    ['asked once the page’s start is over', (w: ReturnType<typeof opened>) => {
+      const api = w.api();
+      api.forgetAhead();
+      return api;
+    }],
+  ])('are not taken when %s', async (_case, make) => {
+    const w = opened('tk-1');
+    await expect(make(w).request('messageList', { page: 1 })).resolves.toMatchObject({ status: 'ok', data: 'asked' });
+  });
+});
+
 describe('the settings file', () => {
   const hanging: typeof fetch = (_input, init) => new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
 
@@ -186,6 +235,32 @@ describe('the settings file', () => {
     expect(settings).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(settings).toEqual({ gameServer: '/', payGateway: 'http://localhost:8081/pay' });
+  });
+
+  it.each([
+    ['the settings the server wrote into the page', '{"gameServer":"https://game.example.com/","payGateway":"https://pay.example.com/pay"}', { gameServer: 'https://game.example.com/', payGateway: 'https://pay.example.com/pay' }, []],
+    ['the file, when the page carries none', undefined, { gameServer: 'https://file.example.com/', payGateway: 'http://localhost:8081/pay' }, ['config.json']],
+    ['the file, when what the page carries cannot be read', '{"gameServer":', { gameServer: 'https://file.example.com/', payGateway: 'http://localhost:8081/pay' }, ['config.json']],
+  ])('are %s', async (_case, written, expected, fetched) => {
+    vi.resetModules();
+    const fresh = await import('./settings.ts');
+    const meta = document.createElement('meta');
+    if (written !== undefined) {
+      meta.name = fresh.SETTINGS_META;
+      meta.content = written;
+      document.head.append(meta);
+    }
+    const asked: string[] = [];
+    const file: typeof fetch = async (input) => {
+      asked.push(String(input));
+      return new Response('{"gameServer":"https://file.example.com/"}');
+    };
+    try {
+      await expect(fresh.loadSettings(file)).resolves.toEqual(expected);
+      expect(asked).toEqual(fetched);
+    } finally {
+      meta.remove();
+    }
   });
 
   it('counts within a request’s 5000 ms, so a request on another host never waits longer than that', async () => {

@@ -1,5 +1,5 @@
-import { takeEarly } from './early-requests.ts';
-import { baseAddress, joinBase } from './settings.ts';
+import { takeEarly, takeFrom, type EarlyRequests, type FirstRequest } from './early-requests.ts';
+import { baseAddress, joinBase, knownBase } from './settings.ts';
 import { operationPath, operations, type OperationDef, type OperationName, type ParamsOf, type ParamValue } from '../../contract/operations.ts';
 import { isRecord } from './decode.ts';
 
@@ -69,6 +69,42 @@ function encodeParams(def: OperationDef, values: Values): string {
   return pairs.join('&');
 }
 
+/** The path of a GET, or of a POST without its body. */
+function pathOf(def: OperationDef, encoded: string): string {
+  const path = operationPath(def);
+  return def.method === 'GET' && encoded ? `${path}&${encoded}` : path;
+}
+
+/** The fixed headers, and the token where one is stored. */
+function headersFor(token: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = {
+    'X-Requested-With': 'XMLHttpRequest',
+    'Content-type': 'application/x-www-form-urlencoded',
+  };
+  if (token) headers.token = token;
+  return headers;
+}
+
+/**
+ * Sends a page's first requests as its window opens, while the page's code is still on its way: the answers, by path,
+ * for that window's client to take when the page asks.
+ */
+export function sendAhead(host: Pick<ApiHost, 'token' | 'hostname' | 'fetch'>, requests: readonly FirstRequest[]): EarlyRequests {
+  const token = host.token();
+  const sent: EarlyRequests = {};
+  // once the base address is known they leave at once, before whatever else the opening of the window asks for
+  const known = knownBase(host.hostname());
+  for (const [name, params] of requests) {
+    const path = pathOf(operations[name], encodeParams(operations[name], params));
+    const send = (base: string) => host.fetch(joinBase(base, path), { method: 'GET', headers: headersFor(token), credentials: 'same-origin' });
+    const response = known === undefined ? baseAddress(host.hostname()).then(send) : send(known);
+    // an answer nobody takes is no failure to report
+    response.catch(() => undefined);
+    sent[path] = { token, response };
+  }
+  return sent;
+}
+
 const never = <T>(): Promise<T> => new Promise<T>(() => {});
 
 export interface RequestOptions<T> {
@@ -79,7 +115,16 @@ export interface RequestOptions<T> {
 
 /** One per window: talks to the game server and owns that window's loading indicator. */
 export class ApiClient {
-  constructor(private readonly host: ApiHost) {}
+  /** `ahead`: the window's first requests, sent as it opened (see `sendAhead`), until `forgetAhead`. */
+  constructor(
+    private readonly host: ApiHost,
+    private ahead?: EarlyRequests,
+  ) {}
+
+  /** Once the page has asked what it asks first: an answer sent ahead that it did not take would be stale for a later question. */
+  forgetAhead(): void {
+    this.ahead = undefined;
+  }
 
   /** Sends an operation: a GET with the parameters in the query, or a POST with them form-encoded in the body. */
   request<N extends OperationName, T = unknown>(name: N, params: ParamsOf<N>, options: RequestOptions<T> = {}): Promise<Reply<T>> {
@@ -88,10 +133,9 @@ export class ApiClient {
 
   /** `request` of an operation given by its definition. */
   send<T = unknown>(def: OperationDef, params: Values, options: RequestOptions<T> = {}): Promise<Reply<T>> {
-    const path = operationPath(def);
     const encoded = encodeParams(def, params);
-    if (def.method === 'POST') return this.exchangeReply('POST', path, encoded, false, options.decode);
-    return this.exchangeReply('GET', encoded ? `${path}&${encoded}` : path, undefined, options.silent ?? false, options.decode);
+    if (def.method === 'POST') return this.exchangeReply('POST', pathOf(def, encoded), encoded, false, options.decode);
+    return this.exchangeReply('GET', pathOf(def, encoded), undefined, options.silent ?? false, options.decode);
   }
 
   private async exchangeReply<T>(method: string, path: string, body: string | undefined, silent: boolean, decode: Decode<T> | undefined): Promise<Reply<T>> {
@@ -99,13 +143,7 @@ export class ApiClient {
     const first = host.firstRequest?.();
     // the modal indicator stays as it always was; the quiet mark covers what is still out once it has gone
     if (!silent) host.loading.show();
-    const headers: Record<string, string> = {
-      'X-Requested-With': 'XMLHttpRequest',
-      'Content-type': 'application/x-www-form-urlencoded',
-    };
-    const token = host.token();
-    if (token) headers.token = token;
-    const outcome = await this.exchange(method, path, headers, body);
+    const outcome = await this.exchange(method, path, headersFor(host.token()), body);
     first?.();
     if (!host.alive()) return never();
     host.loading.hide();
@@ -129,11 +167,12 @@ export class ApiClient {
     const controller = new AbortController();
     // the limit covers the whole exchange: finding the base address and reading the body included
     const timer = setTimeout(() => controller.abort(), TIME_LIMIT_MS);
+    // the window may have sent this very request as it opened, or the page before the app started; either answer is taken once
+    const ahead = method === 'GET' ? takeFrom(this.ahead, path, headers.token) : undefined;
     try {
       const base = await Promise.race([baseAddress(this.host.hostname()), aborted(controller.signal)]);
       const url = joinBase(base, path);
-      // the page may have sent this very request before the app started; its answer is taken once
-      const early = method === 'GET' ? takeEarly(url, headers.token) : undefined;
+      const early = ahead ?? (method === 'GET' ? takeEarly(url, headers.token) : undefined);
       const response = await (early ? Promise.race([early, aborted(controller.signal)]) : this.host.fetch(url, { method, headers, body, signal: controller.signal, credentials: 'same-origin' }));
       // login opens only once the window is known to be alive
       if (response.status === 403) return { kind: 'failed', msg: failureTexts.forbidden, forbidden: true };

@@ -43,7 +43,11 @@ function holdAll(): { handler: Handler; pending: { page: number; answer: (a: Ans
 async function openNotices(answer: Handler | Handler[]): Promise<TestApp> {
   const app = startApp({ token: 'tk', answers: { [listOp]: answer }, pages: { index: () => launcher, login: () => signIn } });
   rootCtx?.open('notice');
-  await vi.waitFor(() => expect(app.server.sent(listOp)).toHaveLength(1));
+  // the first page may be asked for before the page's code has come: the list is there once it has
+  await vi.waitFor(() => {
+    expect(app.server.sent(listOp)).toHaveLength(1);
+    feed(app);
+  });
   await settle();
   return app;
 }

@@ -5,7 +5,6 @@ import '../../../src/frame/frame.css';
 import '../../../src/ui/ui.css';
 import '../../../src/screens/adoption/home.css';
 import '../../../src/screens/trading/trading.css';
-import DOMPurify from 'dompurify';
 import albumUrl from '../../../src/assets/album.svg';
 import backUrl from '../../../src/assets/back.svg';
 import bankUrl from '../../../src/assets/bank.svg';
@@ -20,6 +19,7 @@ import level2Url from '../../../src/assets/level-2.svg';
 import level3Url from '../../../src/assets/level-3.svg';
 import { petPicture } from '../../../src/assets/pets.ts';
 import { answerFromMemory, type detailOf } from '../../trading/memory-api.ts';
+import { showMarkup } from '../sanitize.ts';
 
 type Detail = ReturnType<typeof detailOf>;
 
@@ -51,6 +51,7 @@ function button(label: string, className: string, ...children: Node[]): HTMLButt
 }
 
 const lines = (...texts: string[]) => el('div', 'detail-lines', ...texts.map((t) => el('p', '', t)));
+const rowLines = (...texts: string[]) => el('div', 'row-lines', ...texts.map((t) => el('p', '', t)));
 const heading = (text: string) => el('h2', 'detail-heading', img(headingUrl), el('span', '', text));
 
 function footer(): HTMLElement {
@@ -63,14 +64,17 @@ function footer(): HTMLElement {
   );
 }
 
-function page(title: string, className: string, content: HTMLElement): HTMLElement {
+function page(title: string, className: string, ...content: HTMLElement[]): HTMLElement {
   const back = button('返回', 'back-button pressable', img(backUrl));
   const header = el('header', 'screen-header', back, el('h1', '', title), el('div', 'screen-header-end'));
-  return el('div', `page ${className}`, header, el('div', 'page-content', content), footer());
+  return el('div', `page ${className}`, header, el('div', 'page-content', ...content), footer());
 }
 
+/** A window layer with its loading indicator, hidden. */
 function layer(name: string, content: HTMLElement): HTMLElement {
-  const section = el('section', 'win', el('main', 'win-body', content));
+  const loading = el('div', 'loading', el('span', 'spinner'));
+  loading.hidden = true;
+  const section = el('section', 'win', el('main', 'win-body', content), loading);
   section.dataset.window = name;
   section.style.background = '#fff';
   return section;
@@ -91,7 +95,7 @@ function detailView(d: Detail): HTMLElement {
   const terms = [`名字：${o.lirroName}`, `价值：${o.start}-${o.end}`, ...(level ? [`等级：${level[1]}`] : []), `数额：${o.price}`, `天数：${o.cycle}`, `利率：${o.percent}%`, `收益：${o.profit}`];
   const code = (name: string, address: string) => button(`查看${name}收款码`, 'pay-picture pressable', img(address));
   const message = el('div', 'markup detail-message');
-  message.innerHTML = DOMPurify.sanitize(d.message);
+  void showMarkup(message, d.message);
   const password = el('input', 'trade-password');
   password.type = 'password';
   password.placeholder = '输入六位交易密码';
@@ -123,9 +127,13 @@ async function openDetail(covered: HTMLElement): Promise<void> {
   const view = page('订单详情', 'order-detail', content);
   const section = layer('orderDetail', view);
   windows.append(section);
-  section.animate(PUSH, TIMING);
+  // the window below is no longer painted once the new one has slid over it
+  void section.animate(PUSH, TIMING).finished.then(() => section.isConnected && covered.classList.add('covered'));
   covered.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(-30%)' }], TIMING);
-  (view.querySelector('.back-button') as HTMLElement).addEventListener('click', () => section.remove());
+  (view.querySelector('.back-button') as HTMLElement).addEventListener('click', () => {
+    covered.classList.remove('covered');
+    section.remove();
+  });
   const reply = await answerFromMemory('/lirro/165/api.dhc?do=order&op=orderDetail', { method: 'POST', body: 'id=1&type=1' });
   const body = (await reply.json()) as { data: Detail };
   content.replaceWith(detailView(body.data));
@@ -157,7 +165,7 @@ function row(r: ListRow, covered: () => HTMLElement): HTMLElement {
   if (level) pet.append(img(level[0], level[1], 'level-badge'));
   const side = el('div', 'row-side', el('span', 'state-badge', el('span', 'state match-state', '已匹配'), el('span', 'state pay-state', r.status === 1 ? '已付款' : '未付款')), button(`申诉订单${r.orderId}`, 'appeal-badge pressable'));
   side.lastElementChild?.append('申诉');
-  const article = el('article', 'match-row', open, pet, lines(`名字：${r.lirroName}`, `订单：${r.orderId}`, `数额：${r.price}`, `收益：${r.percent}%`, `时间：${date(r.createtime)}`), side);
+  const article = el('article', 'match-row', open, pet, rowLines(`名字：${r.lirroName}`, `订单：${r.orderId}`, `数额：${r.price}`, `收益：${r.percent}%`, `时间：${date(r.createtime)}`), side);
   article.setAttribute('aria-label', `订单${r.orderId}`);
   return article;
 }
@@ -167,8 +175,12 @@ async function showCentre(): Promise<void> {
   const reply = await answerFromMemory('/lirro/165/api.dhc?do=order&op=matchList&page=1&type=1&cate=0&cold=');
   const rows = ((await reply.json()) as { data: ListRow[] }).data;
   const chunk = el('div', 'page-chunk');
-  const list = el('div', 'paged-list', chunk);
-  const root = layer('root', page('交易中心', 'market', list));
+  // the spacers standing for rows out of view in the app's list, here empty, and the mark its next page is asked at
+  const list = el('div', 'paged-list', el('div', ''), chunk, el('div', ''), el('div', 'list-sentinel'));
+  const tab = (label: string, active = false) => el('button', active ? 'tab active' : 'tab', label);
+  const sides = el('div', 'tab-bar side-tabs', tab('领养', true), tab('转让'));
+  const filters = el('div', 'tab-bar filter-tabs', tab('待领养', true), tab('已领养'), tab('申诉'));
+  const root = layer('root', page('交易中心', 'market', sides, filters, list));
   chunk.append(...rows.map((r) => row(r, () => root)));
   windows.append(root);
 }
