@@ -1,4 +1,4 @@
-import { getOwner, runWithOwner, type JSX } from 'solid-js';
+import { createEffect, getOwner, runWithOwner, type JSX } from 'solid-js';
 import { render } from 'solid-js/web';
 import { ApiClient, type LoadingIndicator } from '../net/api-client.ts';
 import { createLocalStore, type LocalStore } from '../net/local-store.ts';
@@ -8,12 +8,16 @@ import { focusWindow } from './focus.ts';
 import { loadFailed } from './load-failed.tsx';
 import { dismissTopModal } from './modal.ts';
 import { enter, leave, moves, pushAside, type Motion } from './motion.ts';
+import { watchNetwork } from './network.ts';
+import { OfflineBanner } from './offline-banner.tsx';
 import { PageRun } from './page-run.ts';
 import { readSafeAreaTop } from './safe-area.ts';
 import type { ScreenContext, ScreenModule } from './screen.ts';
 import type { Shell } from './shell.ts';
 import { SoundPlayer } from './sound.ts';
 import { ToastLayer } from './toast-layer.ts';
+import { UpdatePrompt } from './update-prompt.tsx';
+import { Updates } from './updates.ts';
 import { pageOf, windows, type PageName, type PageOf, type PageParamsOf, type WindowName, type WindowSpec } from './windows.ts';
 
 /** A page's code, loaded when a window first shows it. */
@@ -24,6 +28,8 @@ export interface WebShellOptions {
   pages: Readonly<Record<PageName, PageLoader>>;
   fetch?: typeof fetch;
   storage?: Storage;
+  /** New deployments, as the app's service worker finds them. */
+  updates?: Updates;
 }
 
 interface Frame {
@@ -45,6 +51,12 @@ interface Layer {
   frames: Map<string, Frame>;
   /** What had the focus when another window came over this one. */
   focus: Element | null;
+  /** The page's start-up steps are running: the requests they send are its first. */
+  starting: boolean;
+  /** One of the page's first requests (or its code) found no network: it starts again when the network is back. */
+  missedNetwork: boolean;
+  /** The player typed into the page, which then never starts again by itself. */
+  typed: boolean;
 }
 
 interface Opening {
@@ -79,6 +91,8 @@ export class WebShell {
   /** The window that takes the focus at the next frame, and where in it the focus goes back to. */
   private pendingFocus: { layer: Layer; previous: Element | null } | undefined;
   private readonly systemEvents = new AbortController();
+  readonly updates: Updates;
+  private readonly disposeBars: () => void;
 
   constructor(private readonly options: WebShellOptions) {
     this.doc = options.mount.ownerDocument;
@@ -88,9 +102,23 @@ export class WebShell {
     this.sound = new SoundPlayer(this.doc);
     this.windowsEl = this.doc.createElement('div');
     this.windowsEl.className = 'windows';
-    options.mount.append(this.windowsEl, this.toasts.el);
+    this.updates = options.updates ?? new Updates(() => this.doc.location.reload());
+    const bars = this.doc.createElement('div');
+    bars.className = 'app-bars';
+    options.mount.append(bars, this.windowsEl, this.toasts.el);
 
     const { signal } = this.systemEvents;
+    const view = this.doc.defaultView;
+    const offline = view ? watchNetwork(view, signal, () => this.networkBack()) : () => false;
+    this.disposeBars = render(() => {
+      // the windows start below the bars, so that no bar covers a window's header
+      createEffect(() => {
+        const shown = Number(offline()) + Number(this.updates.offered());
+        if (shown === 0) this.windowsEl.style.removeProperty('top');
+        else this.windowsEl.style.top = `calc(${shown} * var(--app-bar-height))`;
+      });
+      return [<OfflineBanner offline={offline} />, <UpdatePrompt updates={this.updates} />];
+    }, bars);
     this.doc.defaultView?.addEventListener(
       'popstate',
       () => {
@@ -209,7 +237,11 @@ export class WebShell {
     loading.setAttribute('aria-label', '加载中');
     loading.innerHTML = '<span class="spinner"></span>';
     el.append(body, loading);
-    return { name, page, params, background, motion, el, body, loading, run: new PageRun(), frames: new Map(), focus: null };
+    const layer: Layer = { name, page, params, background, motion, el, body, loading, run: new PageRun(), frames: new Map(), focus: null, starting: false, missedNetwork: false, typed: false };
+    el.addEventListener('input', () => {
+      layer.typed = true;
+    });
+    return layer;
   }
 
   /**
@@ -314,12 +346,19 @@ export class WebShell {
 
   private mount(layer: Layer): void {
     const run = layer.run;
+    layer.missedNetwork = false;
+    layer.typed = false;
     const loaded = this.options.pages[layer.page]();
     if (loaded instanceof Promise) {
       loaded.then(
         (module) => run.alive && this.show(layer, run, module),
-        // a page whose code did not come (the network failed) still leaves a way back and a way to try again
-        () => run.alive && this.show(layer, run, loadFailed(layer.page)),
+        // a page whose code did not come still leaves a way back: to try again when the network failed, to the update when a deployment took it
+        () =>
+          void this.updates.replaced().then((replaced) => {
+            if (!run.alive) return;
+            layer.missedNetwork = !replaced;
+            this.show(layer, run, loadFailed(layer.page, replaced));
+          }),
       );
     } else this.show(layer, run, loaded);
   }
@@ -337,7 +376,12 @@ export class WebShell {
       return instance.view();
     }, layer.body);
     run.onDispose(dispose);
-    if (start) runWithOwner(owner, start);
+    layer.starting = true;
+    try {
+      if (start) runWithOwner(owner, start);
+    } finally {
+      layer.starting = false;
+    }
     if (layer === this.top()) {
       this.focusLater(layer, null);
       this.guard();
@@ -361,6 +405,12 @@ export class WebShell {
       token: () => this.session.current().token,
       hostname: () => this.doc.location?.hostname ?? '',
       fetch: this.options.fetch ?? ((...args) => fetch(...args)),
+      leaving: () =>
+        layer.starting
+          ? () => {
+              if (run.alive) layer.missedNetwork = true;
+            }
+          : undefined,
     });
     const toast = (text: string) => shell.showToast(text, { duration: 2000, global: true });
     return {
@@ -461,6 +511,11 @@ export class WebShell {
     });
   }
 
+  /** The network is back: every page whose first requests found none starts again, unless the player typed into it meanwhile. */
+  private networkBack(): void {
+    for (const layer of [...this.stack]) if (layer.missedNetwork && !layer.typed && this.stack.includes(layer)) this.restart(layer);
+  }
+
   private backKey(): void {
     const top = this.top();
     if (!top || this.ended) return;
@@ -498,6 +553,7 @@ export class WebShell {
     this.stack.length = 0;
     this.ended = true;
     this.systemEvents.abort();
+    this.disposeBars();
   }
 
   private exit(): void {

@@ -37,6 +37,8 @@ export interface ApiHost {
   token(): string | undefined;
   hostname(): string;
   fetch: typeof fetch;
+  /** Told as a request leaves; what it answers is called if that request then gets no answer at all (no network, or none in time). */
+  leaving?(): (() => void) | undefined;
 }
 
 export const TIME_LIMIT_MS = 5000;
@@ -96,10 +98,12 @@ export class ApiClient {
     };
     const token = host.token();
     if (token) headers.token = token;
+    const unanswered = host.leaving?.();
     const outcome = await this.exchange(method, path, headers, body);
     if (!host.alive()) return never();
     host.loading.hide();
     if (outcome.kind === 'failed') {
+      if (outcome.unanswered) unanswered?.();
       if (outcome.forbidden) host.openLogin();
       return { status: 'failed', msg: outcome.msg };
     }
@@ -115,7 +119,7 @@ export class ApiClient {
     return data === undefined ? { status: 'failed', msg: failureTexts.unreadable } : { status: 'ok', data, msg };
   }
 
-  private async exchange(method: string, path: string, headers: Record<string, string>, body: string | undefined): Promise<{ kind: 'envelope'; envelope: ApiEnvelope } | { kind: 'failed'; msg: string; forbidden?: true }> {
+  private async exchange(method: string, path: string, headers: Record<string, string>, body: string | undefined): Promise<{ kind: 'envelope'; envelope: ApiEnvelope } | { kind: 'failed'; msg: string; forbidden?: true; unanswered?: true }> {
     const controller = new AbortController();
     // the limit covers the whole exchange: finding the base address and reading the body included
     const timer = setTimeout(() => controller.abort(), TIME_LIMIT_MS);
@@ -138,7 +142,7 @@ export class ApiClient {
       if (!isRecord(parsed)) return { kind: 'failed', msg: failureTexts.unreadable };
       return { kind: 'envelope', envelope: { code: parsed.code, msg: parsed.msg, data: parsed.data } };
     } catch {
-      return { kind: 'failed', msg: controller.signal.aborted ? failureTexts.timeout : failureTexts.offline };
+      return { kind: 'failed', msg: controller.signal.aborted ? failureTexts.timeout : failureTexts.offline, unanswered: true };
     } finally {
       clearTimeout(timer);
     }

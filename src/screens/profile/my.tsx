@@ -24,6 +24,7 @@ import profitUrl from '../../assets/profit.svg';
 import rebateUrl from '../../assets/rebate.svg';
 import settingsUrl from '../../assets/settings.svg';
 import { FooterBar } from '../../frame/footer-bar.tsx';
+import { canInstall, installApp } from '../../frame/install-prompt.ts';
 import { defineScreen } from '../../frame/screen.ts';
 import { anyData } from '../../net/decode.ts';
 import { ConfirmButton } from '../../ui/confirm-button.tsx';
@@ -184,6 +185,10 @@ export default defineScreen({
           <img src={closeUrl} alt="" />
         </button>
         <h2>设置</h2>
+        {/* offered only while the browser allows it */}
+        <Show when={canInstall()}>
+          <ConfirmButton caption="安装到桌面" onClick={() => void installApp()} />
+        </Show>
         <ConfirmButton caption="退出登录" onClick={h.logout} />
       </Dialog>
     </div>
