@@ -470,6 +470,8 @@ export class WebShell {
       stopSound: live(() => this.sound.stop(run)),
       downloadFile: live((url, savePath, done) => void import('./files.ts').then((m) => m.downloadFile(url, savePath, run.guard(done)))),
       saveToAlbum: live((path, done) => void import('./files.ts').then((m) => m.saveToAlbum(path, run.guard(done)))),
+      canShare: () => typeof this.doc.defaultView?.navigator.share === 'function',
+      shareFile: live((path, address, done) => void import('./files.ts').then((m) => m.shareFile(path, address, run.guard(done)))),
       exitApp: live(() => this.exit()),
     };
   }
