@@ -73,7 +73,14 @@ test('Chromium finds nothing that keeps the app from being installed, and the ma
   }
 });
 
-test('the browser’s offer to install is made from 我的’s settings, once', async ({ baseURL, request }) => {
+declare global {
+  interface Window {
+    /** How often the page asked the browser to show its install dialog. */
+    installDialogs?: number;
+  }
+}
+
+test('the browser’s offer to install is made from 我的’s settings', async ({ baseURL, request }) => {
   const session = await signInByApi(request, await createPlayer(request));
   const browser = await installingBrowser(baseURL ?? '');
   try {
@@ -84,6 +91,15 @@ test('the browser’s offer to install is made from 我的’s settings, once', 
         localStorage.setItem('userInfo', JSON.stringify(record));
       }
     }, [session.token, session.record] as const);
+    // counted on its way to the browser, which shows the dialog as ever
+    await page.addInitScript(() => {
+      const offer = (globalThis as unknown as { BeforeInstallPromptEvent: { prototype: { prompt(): Promise<unknown> } } }).BeforeInstallPromptEvent.prototype;
+      const prompt = offer.prompt;
+      offer.prompt = function (this: unknown) {
+        window.installDialogs = (window.installDialogs ?? 0) + 1;
+        return prompt.call(this);
+      };
+    });
     await page.goto('/');
     await expectOnTop(page, 'root');
     await workerKeepsPage(page);
@@ -94,7 +110,7 @@ test('the browser’s offer to install is made from 我的’s settings, once', 
     const install = settings.getByRole('button', { name: '安装到桌面' });
     await expect(install).toBeVisible();
     await install.click();
-    await expect(install).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => window.installDialogs)).toBe(1);
     await expect(settings.getByRole('button', { name: '退出登录' })).toBeVisible();
     expect(browser.errors).toEqual([]);
   } finally {

@@ -17,6 +17,9 @@ const mount = document.getElementById('app');
 const referrer = takeInvitation(location, history);
 watchInstallOffer(window);
 const updates = new Updates(() => location.reload());
-if (mount) new WebShell({ mount, pages, updates }).start(referrer === undefined ? undefined : { name: 'register', params: { tMobile: referrer } });
-// registered once the first screen is drawn, so that neither the worker nor the files it keeps compete with that screen
-if (import.meta.env.PROD && 'serviceWorker' in navigator) addEventListener('load', () => void startServiceWorker(updates), { once: true });
+if (mount) {
+  const shell = new WebShell({ mount, pages, updates });
+  shell.start(referrer === undefined ? undefined : { name: 'register', params: { tMobile: referrer } });
+  // registered once the first screen is drawn, so that neither the worker nor the files it keeps compete with that screen
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) shell.afterFirstScreen(() => void startServiceWorker(updates));
+}

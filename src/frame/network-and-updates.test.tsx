@@ -167,3 +167,33 @@ describe('a new deployment', () => {
     expect(bars().queryByRole('button', { name: '立即更新' }) !== null).toBe(offered);
   });
 });
+
+describe('work kept for after the first screen', () => {
+  it('waits until the first window’s first requests have ended, whatever their answer', async () => {
+    let answer: (a: Answer) => void = () => {};
+    const held = new Promise<Answer>((resolve) => {
+      answer = resolve;
+    });
+    const first = defineScreen({
+      page: 'index',
+      state: () => ({}),
+      handlers: () => ({}),
+      start: ({ ctx }) => {
+        void ctx.call('creditInfo', {}, anyData);
+        void ctx.call('home', {}, anyData);
+      },
+      view: () => <p>首页</p>,
+    });
+    const a = startApp({ token: 'tk', answers: { creditInfo: () => held, home: 'offline' }, pages: { index: () => first } });
+    let done = 0;
+    a.shell.afterFirstScreen(() => done++);
+    await settle();
+    await new Promise((r) => setTimeout(r, 700));
+    expect(done).toBe(0);
+    answer({ code: 0, data: {} });
+    await vi.waitFor(() => expect(done).toBe(1));
+    // once the first screen is over, later work waits for nothing but the page's rest
+    a.shell.afterFirstScreen(() => done++);
+    await vi.waitFor(() => expect(done).toBe(2));
+  });
+});

@@ -4,6 +4,7 @@ import { ApiClient, type LoadingIndicator } from '../net/api-client.ts';
 import { createLocalStore, type LocalStore } from '../net/local-store.ts';
 import { createSession, type Session } from '../net/session.ts';
 import type { AllEvents, EventName } from './events.ts';
+import { FirstScreen } from './first-screen.ts';
 import { focusWindow } from './focus.ts';
 import { loadFailed } from './load-failed.tsx';
 import { dismissTopModal } from './modal.ts';
@@ -93,6 +94,7 @@ export class WebShell {
   private readonly systemEvents = new AbortController();
   readonly updates: Updates;
   private readonly disposeBars: () => void;
+  private readonly firstScreen = new FirstScreen((work) => whenIdle(this.doc, work));
 
   constructor(private readonly options: WebShellOptions) {
     this.doc = options.mount.ownerDocument;
@@ -152,6 +154,11 @@ export class WebShell {
     // the first window is simply there: nothing slides or fades before the home screen can be drawn
     this.open('root', { motion: 'none' });
     if (then) this.openByTable(then.name, then.params);
+  }
+
+  /** Runs `work` once the first screen is drawn: the first window's first requests ended, their pictures arrived, the page idle. */
+  afterFirstScreen(work: () => void): void {
+    this.firstScreen.whenOver(work);
   }
 
   /** Names of the open windows, bottom first. */
@@ -382,6 +389,7 @@ export class WebShell {
     } finally {
       layer.starting = false;
     }
+    if (layer.name === 'root') this.firstScreen.begun();
     if (layer === this.top()) {
       this.focusLater(layer, null);
       this.guard();
@@ -405,12 +413,14 @@ export class WebShell {
       token: () => this.session.current().token,
       hostname: () => this.doc.location?.hostname ?? '',
       fetch: this.options.fetch ?? ((...args) => fetch(...args)),
-      leaving: () =>
-        layer.starting
-          ? () => {
-              if (run.alive) layer.missedNetwork = true;
-            }
-          : undefined,
+      leaving: () => {
+        if (!layer.starting) return undefined;
+        const first = layer.name === 'root' && !this.firstScreen.over ? this.firstScreen.sent() : undefined;
+        return (answered) => {
+          first?.();
+          if (!answered && run.alive) layer.missedNetwork = true;
+        };
+      },
     });
     const toast = (text: string) => shell.showToast(text, { duration: 2000, global: true });
     return {

@@ -37,8 +37,8 @@ export interface ApiHost {
   token(): string | undefined;
   hostname(): string;
   fetch: typeof fetch;
-  /** Told as a request leaves; what it answers is called if that request then gets no answer at all (no network, or none in time). */
-  leaving?(): (() => void) | undefined;
+  /** Told as a request leaves; what it answers is called when the request has ended, with whether any answer came (none: no network, or none in time). */
+  leaving?(): ((answered: boolean) => void) | undefined;
 }
 
 export const TIME_LIMIT_MS = 5000;
@@ -98,12 +98,12 @@ export class ApiClient {
     };
     const token = host.token();
     if (token) headers.token = token;
-    const unanswered = host.leaving?.();
+    const ended = host.leaving?.();
     const outcome = await this.exchange(method, path, headers, body);
+    ended?.(outcome.kind === 'envelope' || !outcome.unanswered);
     if (!host.alive()) return never();
     host.loading.hide();
     if (outcome.kind === 'failed') {
-      if (outcome.unanswered) unanswered?.();
       if (outcome.forbidden) host.openLogin();
       return { status: 'failed', msg: outcome.msg };
     }
