@@ -1,6 +1,7 @@
 // The printed table: each figure for app and reference with their ratio, the spread, the target and "ok" or "MISSED".
 import type { FirstScreenBytes } from './first-screen.ts';
 import type { HeapSample } from './heap.ts';
+import type { InstalledFigures } from './installed.ts';
 import { CYCLES } from './heap.ts';
 import type { AppendSample, ListFigures } from './list-append.ts';
 import { mapPaired, median, spread, type Paired } from './measure.ts';
@@ -18,6 +19,9 @@ export const TARGETS = {
   heapGrowth: 1.05,
   firstScreenKb: 30,
   throughput: 0.5,
+  secondVisit: 0.6,
+  offlineStart: 1.2,
+  workerAddsKb: 5,
 } as const;
 
 export interface Throughput {
@@ -36,6 +40,7 @@ export interface Figures {
   heap: Paired<HeapSample>;
   signedIn: Paired<FirstScreenBytes>;
   signedOut: FirstScreenBytes;
+  installed: InstalledFigures;
   throughput: Throughput | undefined;
 }
 
@@ -133,6 +138,21 @@ function bytesLines(f: Figures): Line[] {
   ];
 }
 
+/** The installed app on the mobile profile: its second visit against its first, its start without a network against the second. */
+export function installedLines(f: InstalledFigures): Line[] {
+  const first = f.rounds.map((r) => r.first);
+  const second = f.rounds.map((r) => r.second);
+  const secondBytes = f.rounds.map((r) => r.secondBytes);
+  const added = f.firstScreen.withWorker - f.firstScreen.withoutWorker;
+  return [
+    ratioLine('second visit (worker installed) / first visit, fully drawn', 'mobile', { app: second, reference: first }, ms, TARGETS.secondVisit),
+    ratioLine('start without a network, first screen drawn / second visit', 'none', { app: f.rounds.map((r) => r.offline), reference: second }, ms, TARGETS.offlineStart),
+    { figure: '   app files fetched on the second visit (largest round)', network: 'mobile', app: kb(Math.max(...secondBytes)), target: '0 B', verdict: verdict(Math.max(...secondBytes) === 0) },
+    { figure: 'the worker adds to the first screen, gzip', network: 'mobile', app: kb(added), reference: `${kb(f.firstScreen.withoutWorker)} without it`, target: `≤ ${TARGETS.workerAddsKb} kB`, verdict: verdict(added / 1000 <= TARGETS.workerAddsKb) },
+    { figure: '   the first visit in all, the worker keeping the whole build', network: 'mobile', app: kb(f.installBytes) },
+  ];
+}
+
 function throughputLine(t: Throughput | undefined): Line {
   if (!t) return { figure: 'server throughput, message list / hello', app: '(bench/throughput.ts not present)' };
   return { figure: 'server throughput, message list / hello', app: `${t.appRps.toFixed(0)} rps`, reference: `${t.helloRps.toFixed(0)} rps`, ratio: times(t.ratio), target: `≥ ${TARGETS.throughput.toFixed(2)}×`, verdict: verdict(t.ratio >= TARGETS.throughput) };
@@ -165,6 +185,7 @@ export function lines(f: Figures): Line[] {
     ...listLines(f.list),
     ...heapLines(f.heap),
     ...bytesLines(f),
+    ...installedLines(f.installed),
     throughputLine(f.throughput),
   ];
 }

@@ -7,20 +7,21 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { appBuildModule, appHead, buildApp, readAppBuild, withAppHead } from './app-build.ts';
+import { appBuildModule, appHead, buildApp, buildAppWithoutWorker, readAppBuild, withAppHead } from './app-build.ts';
 import { elementCheck, type ContentCheck } from './checks/compare.ts';
 import { equalContent, sanitizerCheck } from './checks/equal-content.ts';
 import { firstScreenBytes } from './first-screen.ts';
 import { measureHeap, CYCLES } from './heap.ts';
+import { measureInstalled } from './installed.ts';
 import { measureList } from './list-append.ts';
 import { QUICK_ROUNDS, CPU_SLOWDOWN, FEW_ROUNDS, mapPaired, median, ROUNDS, WARM_UPS } from './measure.ts';
 import { MOBILE, PROFILES } from './phone.ts';
 import { benchPlayer, type BenchPlayer } from './player.ts';
 import { profileColdStart } from './profile.ts';
-import { lines, listLines, missed, table, type Figures, type Throughput } from './report.ts';
+import { installedLines, lines, listLines, missed, table, type Figures, type Throughput } from './report.ts';
 import { LATER_OPENS, measureScreens, signedOutStart, type Pages } from './screens.ts';
 import { measureNoticesScroll, SCROLL_SECONDS } from './scroll.ts';
-import { startServers } from './servers.ts';
+import { startServers, type Served } from './servers.ts';
 import { subsystemFigures } from './subsystems.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -51,7 +52,7 @@ function printChecks(checks: readonly ContentCheck[]): void {
   for (const c of checks) console.log(`  ${c.ok ? 'ok    ' : 'FAILED'}  ${c.what}: ${c.detail}`);
 }
 
-async function figures(browser: Browser, origin: string, pages: Pages, player: BenchPlayer): Promise<{ figures: Figures; checks: ContentCheck[] }> {
+async function figures(browser: Browser, origin: string, pages: Pages, player: BenchPlayer, served: readonly Served[]): Promise<{ figures: Figures; checks: ContentCheck[] }> {
   step('checking that the reference pages draw what the app draws');
   const sanitizer = await sanitizerCheck(browser, `${origin}/bench/checks/sanitizer.html`, player.markup);
   const equal = await equalContent(browser, pages, player);
@@ -74,6 +75,8 @@ async function figures(browser: Browser, origin: string, pages: Pages, player: B
   const heap = await measureHeap(browser, pages, player, FEW_ROUNDS);
   step('the sign-in screen, signed out');
   const signedOut = firstScreenBytes(await signedOutStart(browser, pages.app));
+  step(`the installed app: first and second visit and a start without a network, mobile: ${ROUNDS} rounds after ${WARM_UPS} warm-up`);
+  const installed = await measureInstalled(browser, { app: pages.app, withoutWorker: `${origin}/plain/` }, player, served, ROUNDS);
 
   const loopback = screens.find((s) => s.profile.name === 'loopback');
   if (!loopback) throw new Error('no loopback figures');
@@ -88,7 +91,7 @@ async function figures(browser: Browser, origin: string, pages: Pages, player: B
 
   step('server throughput');
   return {
-    figures: { screens, noticesScroll, notices: player.notices, list, heap, signedIn, signedOut, throughput: await throughput() },
+    figures: { screens, noticesScroll, notices: player.notices, list, heap, signedIn, signedOut, installed, throughput: await throughput() },
     checks: [...checks, ...everyRound, listCheck],
   };
 }
@@ -101,14 +104,18 @@ async function main(): Promise<void> {
   const profileOnly = process.argv.includes('profile');
   // `list`: only the long list's appends and scroll, for trying a change to the list alone
   const listOnly = process.argv.includes('list');
+  // `installed`: only the figures of the app with its service worker installed
+  const installedOnly = process.argv.includes('installed');
 
   const work = mkdtempSync(join(tmpdir(), 'bench-'));
   try {
     const appDir = join(work, 'app');
+    const plainDir = join(work, 'plain');
     const pagesDir = join(work, 'pages');
     step('building the app and the benchmark pages');
     // the app is built again, with a manifest, so that other builds into dist/ during the run change nothing here
     await buildApp(root, appDir);
+    await buildAppWithoutWorker(root, plainDir);
     const appBuild = appBuildModule(readAppBuild(appDir));
     for (const mode of ['reference', 'pages']) await build({ configFile: join(here, 'vite.config.ts'), mode, plugins: [appBuild], build: { outDir: pagesDir } });
     const referenceHome = join(pagesDir, 'reference/home.html');
@@ -116,6 +123,7 @@ async function main(): Promise<void> {
 
     const servers = await startServers(root, [
       ['/bench/', pagesDir],
+      ['/plain/', plainDir],
       ['/', appDir],
     ]);
     try {
@@ -125,9 +133,15 @@ async function main(): Promise<void> {
       try {
         if (profileOnly) return void (await profileColdStart(browser, pages, player));
         if (listOnly) return void console.log(`\n${table(listLines(await measureList(browser, listPages(servers.origin), QUICK_ROUNDS, FEW_ROUNDS)))}`);
+        if (installedOnly) {
+          const installed = await measureInstalled(browser, { app: pages.app, withoutWorker: `${servers.origin}/plain/` }, player, servers.served, ROUNDS);
+          console.log(`\n${table(installedLines(installed))}`);
+          console.log(`Files sent on the first round's second visit: ${installed.rounds[0]?.secondFiles.join(', ') || 'none'}`);
+          return void console.log(`The worker's scripts fetched before the first screen was drawn: ${installed.firstScreen.workerScripts.join(', ') || 'none'}`);
+        }
         const started = Date.now();
         const loadAtStart = loadavg()[0] ?? 0;
-        const taken = await figures(browser, servers.origin, pages, player);
+        const taken = await figures(browser, servers.origin, pages, player, servers.served);
         const rows = lines(taken.figures);
         const mobile = `mobile = ${MOBILE.latency} ms RTT, ${(((MOBILE.downloadBytesPerSecond ?? 0) * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, ${(((MOBILE.uploadBytesPerSecond ?? 0) * 8) / 1024).toFixed(0)} kbit/s up`;
         console.log(
@@ -147,6 +161,9 @@ async function main(): Promise<void> {
         if (bytes) console.log(`\nFirst-screen files, signed in (app): ${[...bytes.js, ...bytes.css].map((f) => `${new URL(f.url).pathname} ${(f.bytes / 1000).toFixed(2)} kB`).join(', ')}`);
         const signedOut = taken.figures.signedOut;
         console.log(`First-screen files, signed out (app): ${[...signedOut.js, ...signedOut.css].map((f) => `${new URL(f.url).pathname} ${(f.bytes / 1000).toFixed(2)} kB`).join(', ')}`);
+        const installed = taken.figures.installed;
+        console.log(`Files sent on the first round's second visit: ${installed.rounds[0]?.secondFiles.join(', ') || 'none'}`);
+        console.log(`The worker's scripts fetched before the first screen was drawn: ${installed.firstScreen.workerScripts.join(', ') || 'none'}`);
         const over = missed(rows);
         console.log(over.length === 0 ? '\nEvery target met.' : `\nTargets missed: ${over.join('; ')}`);
 

@@ -1,5 +1,6 @@
 // The game server as a child process on a fresh data folder, and a small front server before it that serves files gzipped.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, openSync, closeSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -26,10 +27,20 @@ const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.s
 /** URL prefix → folder, longest prefix first. */
 export type Mounts = ReadonlyArray<readonly [prefix: string, dir: string]>;
 
+/** A file the front server sent: when (Date.now()), and the bytes of its body as sent (none for a 304). */
+export interface Served {
+  path: string;
+  at: number;
+  status: number;
+  bytes: number;
+}
+
 export interface Servers {
   /** Where pages are opened; "localhost" so the client talks to its own host, as on a developer's machine. */
   origin: string;
   gameOrigin: string;
+  /** Every file sent so far, the game's calls left out. */
+  served: Served[];
   stop(): Promise<void>;
 }
 
@@ -85,11 +96,15 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Static files from the mounts, and the API passed on to the game server, so app and reference pages share one origin. */
-function frontServer(mounts: Mounts, gamePort: number): http.Server {
+/**
+ * Static files from the mounts, and the API passed on to the game server, so app and reference pages share one origin.
+ * A file asked for again with its tag is answered 304, as the stand-in server answers.
+ */
+function frontServer(mounts: Mounts, gamePort: number, served: Served[]): http.Server {
   const agent = new http.Agent({ keepAlive: true });
   // the files do not change during a run, so each is compressed once
   const gzipped = new Map<string, Buffer>();
+  const tags = new Map<string, string>();
   return http.createServer((req, res) => {
     const url = req.url ?? '/';
     if (API_PREFIXES.some((p) => url.startsWith(p))) {
@@ -111,17 +126,28 @@ function frontServer(mounts: Mounts, gamePort: number): http.Server {
     const type = extname(file);
     const headers = { 'content-type': TYPES[type] ?? 'application/octet-stream', 'cache-control': 'no-cache', vary: 'accept-encoding' };
     const gzip = COMPRESSED.has(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const send = (status: number, sent: Record<string, string>, body?: Buffer) => {
+      served.push({ path, at: Date.now(), status, bytes: body?.length ?? 0 });
+      res.writeHead(status, sent).end(body);
+    };
     readFile(file).then(
       (body) => {
-        if (!gzip) return void res.writeHead(200, headers).end(body);
+        let tag = tags.get(file);
+        if (!tag) {
+          tag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+          tags.set(file, tag);
+        }
+        const tagged = { ...headers, etag: tag };
+        if (req.headers['if-none-match'] === tag) return send(304, tagged);
+        if (!gzip) return send(200, tagged, body);
         let packed = gzipped.get(file);
         if (!packed) {
           packed = gzipSync(body);
           gzipped.set(file, packed);
         }
-        res.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(packed);
+        send(200, { ...tagged, 'content-encoding': 'gzip' }, packed);
       },
-      () => res.writeHead(404).end(),
+      () => send(404, {}),
     );
   });
 }
@@ -132,7 +158,8 @@ export async function startServers(root: string, mounts: Mounts): Promise<Server
   const gamePort = await freePort();
   const gameOrigin = `http://127.0.0.1:${gamePort}`;
   const game = startGame(root, gamePort, join(work, 'data'), logFile);
-  const front = frontServer(mounts, gamePort);
+  const served: Served[] = [];
+  const front = frontServer(mounts, gamePort, served);
   const stop = async () => {
     const closed = new Promise<void>((done) => front.close(() => done()));
     front.closeAllConnections();
@@ -154,5 +181,5 @@ export async function startServers(root: string, mounts: Mounts): Promise<Server
   }
   const address = front.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return { origin: `http://localhost:${port}`, gameOrigin, stop };
+  return { origin: `http://localhost:${port}`, gameOrigin, served, stop };
 }
