@@ -43,8 +43,6 @@ export default defineConfig({
         // no page but the app's own is ever answered in another's place
         navigateFallback: null,
         cleanupOutdatedCaches: true,
-        // the first visit's page is kept by the worker too, so its later windows load from the precache
-        clientsClaim: true,
         runtimeCaching: [
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),

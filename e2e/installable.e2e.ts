@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { expectOnTop, openSignedIn, shot, toast, win } from './support/app.ts';
+import { expectNoAxeViolations } from './support/axe.ts';
 import { tierRows } from './support/home.ts';
 import { createPlayer, signInByApi } from './support/server.ts';
 import { expect, test } from './support/test.ts';
-import { dropExpected, workerKeepsPage } from './support/worker.ts';
+import { dropExpected, workerKeptFiles } from './support/worker.ts';
 
 // The app as an installed one: its manifest and icons, and a start without a network from the files its worker keeps.
 
@@ -48,7 +49,7 @@ test('Chromium finds nothing that keeps the app from being installed, and the ma
     const page = await browser.context.newPage();
     await page.goto('/');
     await expectOnTop(page, 'login');
-    await workerKeepsPage(page);
+    await workerKeptFiles(page);
     const cdp = await browser.context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors).toEqual([]);
@@ -102,7 +103,7 @@ test('the browser’s offer to install is made from 我的’s settings', async 
     });
     await page.goto('/');
     await expectOnTop(page, 'root');
-    await workerKeepsPage(page);
+    await workerKeptFiles(page);
     await win(page, 'root').getByRole('button', { name: '我的' }).click();
     await expectOnTop(page, 'my');
     await win(page, 'my').getByRole('button', { name: '设置' }).click();
@@ -122,7 +123,7 @@ test('opened without a network, the home screen shows its bar and its requests�
   const session = await signInByApi(request, await createPlayer(request));
   await openSignedIn(page, session);
   await expect(tierRows(page).first()).toBeVisible();
-  await workerKeepsPage(page);
+  await workerKeptFiles(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -136,6 +137,7 @@ test('opened without a network, the home screen shows its bar and its requests�
   const bar = (await page.getByRole('alert').boundingBox())!;
   const home = (await win(page, 'root').boundingBox())!;
   expect(home.y).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
+  await expectNoAxeViolations(page, 'the home screen without a network');
   await page.setViewportSize({ width: 320, height: 640 });
   await shot(page, 'offline-banner-320');
 
@@ -150,7 +152,7 @@ test('opened without a network, the home screen shows its bar and its requests�
 test('opened without a network and signed out, the sign-in screen shows, music and all', async ({ page, context, pageErrors }) => {
   await page.goto('/');
   await expectOnTop(page, 'login');
-  await workerKeepsPage(page);
+  await workerKeptFiles(page);
   await context.setOffline(true);
   // the sign-in music is one of the kept files too
   const music = page.waitForResponse((r) => new URL(r.url()).pathname === '/res/login.mp3');
@@ -168,7 +170,7 @@ test('opened without a network and signed out, the sign-in screen shows, music a
 test('the game’s operations and the development helpers never come from the worker’s files', async ({ page, request }) => {
   const session = await signInByApi(request, await createPlayer(request));
   await openSignedIn(page, session);
-  await workerKeepsPage(page);
+  await workerKeptFiles(page);
   const kept = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);

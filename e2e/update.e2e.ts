@@ -8,8 +8,9 @@ import { build, type Plugin } from 'vite';
 import { contentSecurityPolicy } from '../server/security/csp.ts';
 import { serveClient } from '../server/web/client.ts';
 import { expectOnTop, shot, win } from './support/app.ts';
+import { expectNoAxeViolations } from './support/axe.ts';
 import { expect, test } from './support/test.ts';
-import { dropExpected, workerKeepsPage } from './support/worker.ts';
+import { dropExpected, workerKeptFiles } from './support/worker.ts';
 
 // Two builds of the app, the second with a change, deployed in turn into one folder that a server of this file's own serves
 // as the stand-in server serves dist/: what a player sees of a new deployment, in one tab and in two.
@@ -63,11 +64,14 @@ test.afterAll(async () => {
 
 test.beforeEach(() => deploy(builds.first));
 
-/** The first build, opened and kept by its worker, with a name typed into the sign-in form. */
+/** The first build, opened again once its worker has kept it, so that the worker answers the page; a name typed into the sign-in form. */
 async function openFirst(page: Page): Promise<void> {
   await page.goto(`${origin}/`);
   await expectOnTop(page, 'login');
-  await workerKeepsPage(page);
+  await workerKeptFiles(page);
+  await page.reload();
+  await expectOnTop(page, 'login');
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await win(page, 'login').getByLabel('账号：', { exact: true }).fill('typed_before');
 }
 
@@ -95,6 +99,7 @@ test('a new deployment is offered after one reload, loads nothing by itself, and
   await page.waitForTimeout(1500);
   expect(loaded()).toBe(0);
   await expect(field).toHaveValue('typed_after');
+  await expectNoAxeViolations(page, 'the sign-in screen with the update bar');
   await page.setViewportSize({ width: 320, height: 640 });
   await shot(page, 'update-prompt-320');
 
@@ -118,7 +123,7 @@ test('a deployment taken in another tab is offered in this one, which stays as i
   await updated;
   expect(await mark(other)).toBe('second');
 
-  // this tab's page is now kept by the new worker: it says so, and runs on as it was
+  // this tab's page is now answered by the new worker: it says so, and runs on as it was
   await expect(prompt(page)).toBeVisible();
   expect(loaded()).toBe(0);
   expect(await mark(page)).toBe('first');

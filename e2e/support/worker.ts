@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 
-/** Waits until the service worker has kept every file of the build and answers this page's requests. */
-export async function workerKeepsPage(page: Page): Promise<void> {
+/** Waits until the service worker has kept every file of the build: from the next opening on, it answers the page. */
+export async function workerKeptFiles(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((taken) => navigator.serviceWorker.addEventListener('controllerchange', taken, { once: true }));
   });
 }
 

@@ -19,6 +19,7 @@ class FakeWorker extends EventTarget {
 class FakeRegistration extends EventTarget {
   installing: FakeWorker | null = null;
   waiting: FakeWorker | null = null;
+  active: FakeWorker | null = null;
   updates = 0;
   /** What the server holds: a new worker found by the next update. */
   deployed: FakeWorker | undefined;
@@ -46,7 +47,7 @@ class FakeRegistration extends EventTarget {
 
 class FakeContainer extends EventTarget {
   constructor(
-    public controller: object | null,
+    public controller: FakeWorker | null,
     readonly registration: FakeRegistration,
     readonly refuse = false,
   ) {
@@ -56,9 +57,14 @@ class FakeContainer extends EventTarget {
     if (this.refuse) throw new DOMException('denied', 'SecurityError');
     return this.registration;
   }
-  /** A worker takes the page over. */
-  takeOver(): void {
-    this.controller = {};
+  /** A worker (the waiting one unless named) becomes the active one and takes the page over. */
+  takeOver(worker = this.registration.waiting ?? new FakeWorker('installed')): void {
+    const r = this.registration;
+    if (r.waiting === worker) r.waiting = null;
+    if (r.installing === worker) r.installing = null;
+    r.active = worker;
+    worker.become('activated');
+    this.controller = worker;
     this.dispatchEvent(new Event('controllerchange'));
   }
 }
@@ -71,11 +77,17 @@ interface Started {
   timers: { every: [number, () => void][]; after: [number, () => void][] };
 }
 
+/**
+ * The page as it starts: kept by the active worker (controlled), or fetched from the network on a first visit while the
+ * first worker is still keeping the files (`controlled` false).
+ */
 async function start(options: { controlled?: boolean; waiting?: boolean; installing?: boolean; refuse?: boolean } = {}): Promise<Started> {
   const registration = new FakeRegistration();
+  const controlled = options.controlled !== false;
+  if (controlled) registration.active = new FakeWorker('activated');
   if (options.waiting) registration.waiting = new FakeWorker('installed');
   if (options.installing) registration.installing = new FakeWorker('installing');
-  const container = new FakeContainer(options.controlled === false ? null : {}, registration, options.refuse);
+  const container = new FakeContainer(controlled ? registration.active : null, registration, options.refuse);
   const started = { registration, container, reloads: 0, timers: { every: [], after: [] } } as unknown as Started;
   started.updates = new Updates(() => {
     started.reloads += 1;
@@ -98,7 +110,7 @@ describe('a new deployment', () => {
   it.each<[string, { controlled?: boolean; waiting?: boolean }, boolean]>([
     ['waiting at start, on a page the worker keeps, is offered', { waiting: true }, true],
     ['none at start: nothing is offered', {}, false],
-    ['waiting on a page no worker keeps yet: nothing is offered', { waiting: true, controlled: false }, false],
+    ['waiting on a page fetched from the network, which is that very deployment: nothing is offered', { waiting: true, controlled: false }, false],
   ])('%s', async (_, options, offered) => {
     const s = await start(options);
     expect(s.updates.offered()).toBe(offered);
@@ -143,11 +155,26 @@ describe('a new deployment', () => {
     expect(s.reloads).toBe(0);
   });
 
-  it('is not what takes over the first visit’s page once the worker has kept the files', async () => {
-    const s = await start({ controlled: false });
-    s.container.takeOver();
+  it('is not the first visit’s own worker, keeping that page’s files, whatever it does', async () => {
+    const s = await start({ controlled: false, installing: true });
+    const own = s.registration.installing as FakeWorker;
+    s.registration.installed();
+    await flush();
+    s.container.takeOver(own);
     expect(s.updates.offered()).toBe(false);
     expect(s.reloads).toBe(0);
+  });
+
+  it('found later is offered on the first visit’s page too, which no worker answers', async () => {
+    const s = await start({ controlled: false, installing: true });
+    const own = s.registration.installing as FakeWorker;
+    s.registration.installing = null;
+    s.registration.active = own;
+    own.become('activated');
+    s.registration.find(new FakeWorker('installing'));
+    s.registration.installed();
+    await flush();
+    expect(s.updates.offered()).toBe(true);
   });
 });
 

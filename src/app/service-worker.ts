@@ -43,26 +43,23 @@ export async function startServiceWorker(updates: Updates, host: WorkerHost = br
     return;
   }
   let applying = false;
-  // on the first visit the worker takes the page over once it has kept the files: that is no new deployment
-  let controlled = container.controller !== null;
+  // the worker that holds this page's own files: the one answering it, or on a first visit the one keeping them now
+  const own = container.controller ?? registration.installing ?? registration.waiting ?? registration.active;
+  const isNew = (worker: ServiceWorker | null): worker is ServiceWorker => worker !== null && worker !== own && worker.state !== 'redundant';
 
-  const offerWaiting = () => {
-    if (registration.waiting && container.controller) updates.offer();
-  };
   const offerOnceInstalled = () => {
     const worker = registration.installing;
-    if (worker) void installed(worker).then(offerWaiting);
+    if (isNew(worker)) void installed(worker).then(() => isNew(worker) && updates.offer());
   };
   registration.addEventListener('updatefound', offerOnceInstalled);
   // the browser's own check at the opening may have found it before this page registered
   offerOnceInstalled();
+  if (isNew(registration.waiting)) updates.offer();
   container.addEventListener('controllerchange', () => {
     if (applying) return host.reload();
     // another tab took the new deployment: this page's own files may be gone from the worker, so it is offered here too
-    if (controlled) updates.offer();
-    controlled = true;
+    if (isNew(container.controller)) updates.offer();
   });
-  offerWaiting();
   host.every(UPDATE_CHECK_MS, () => void registration.update().catch(() => undefined));
 
   updates.attach({
