@@ -25,24 +25,25 @@ export interface InstalledRound {
   secondBytes: number;
   /** The files it sent then, for the record. */
   secondFiles: string[];
-}
-
-export interface InstalledFigures {
-  rounds: InstalledRound[];
   /**
-   * What the first screen fetched before it was drawn, with and without the worker, in bytes as sent: the page's own
-   * fetches, and the worker's scripts where the browser fetched them before that.
+   * What the first screen fetched before it was drawn, in bytes as sent, on the first visit and on a first visit of the
+   * same app built without the worker: the page's own fetches, and the worker's scripts where they came before that.
    */
-  firstScreen: { withWorker: number; withoutWorker: number; workerScripts: string[] };
+  firstScreen: number;
+  firstScreenWithoutWorker: number;
+  /** The worker's scripts among them, for the record. */
+  workerScripts: string[];
   /** Everything the first visit fetched until the worker had kept the whole build. */
   installBytes: number;
 }
 
 const isGameCall = (path: string) => /^\/(lirro|dapp|dev)\//.test(path);
+const isWorkerScript = (path: string) => /\/(sw|workbox-[\w-]+)\.js$/.test(path);
+const bytes = (files: readonly { bytes: number }[]) => files.reduce((sum, f) => sum + f.bytes, 0);
 
-/** Files the server sent from `since` until `until` (epoch ms), the game's calls left out. */
-function sentBetween(served: readonly Served[], since: number, until = Number.POSITIVE_INFINITY): Served[] {
-  return served.filter((s) => s.at >= since && s.at <= until && !isGameCall(s.path));
+/** Files the server sent since `since` (epoch ms), the game's calls left out. */
+function sentSince(served: readonly Served[], since: number): Served[] {
+  return served.filter((s) => s.at >= since && !isGameCall(s.path));
 }
 
 /**
@@ -65,29 +66,47 @@ async function open(context: BrowserContext, url: string, spec: DrawnSpec, profi
   return { page, drawn, origin: await page.evaluate(() => performance.timeOrigin) };
 }
 
-/** Waits until the worker has kept the whole build and took the page over. */
+/** Waits until the worker has kept the whole build, which it then answers the next openings from. */
 async function installed(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) await new Promise((taken) => navigator.serviceWorker.addEventListener('controllerchange', taken, { once: true }));
   });
 }
 
-/** One phone: the first visit, then the second one and the one without a network, in the order given. */
-async function round(browser: Browser, url: string, player: BenchPlayer, served: readonly Served[], secondFirst: boolean): Promise<InstalledRound> {
+/** What the first screen of the app built without the worker fetched before it was drawn, on a phone of its own. */
+async function firstScreenWithoutWorker(browser: Browser, url: string, player: BenchPlayer): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript(seedStorage, { token: player.token, userInfo: player.userInfo });
+    return bytes((await open(context, url, homeDrawn(player.tiers), MOBILE)).drawn.fetched);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One phone: the first visit, then the second one and the one without a network, in the order given; then a phone of
+ * its own for the first visit of the app without the worker.
+ */
+async function round(browser: Browser, url: string, withoutWorker: string, player: BenchPlayer, served: readonly Served[], secondFirst: boolean): Promise<InstalledRound> {
   const context = await phoneContext(browser);
   try {
     await context.addInitScript(seedStorage, { token: player.token, userInfo: player.userInfo });
     const home = homeDrawn(player.tiers);
+    const since = Date.now();
     const first = await open(context, url, home, MOBILE);
     await installed(first.page);
     await first.page.close();
+    const sent = sentSince(served, since);
+    const drawnAt = first.origin + first.drawn.at;
+    // the worker's own fetches of the build are not the first screen's; its scripts are, when they came before it was drawn
+    const workerScripts = sent.filter((f) => isWorkerScript(f.path) && f.at <= drawnAt);
 
     const second = async () => {
-      const since = Date.now();
+      const from = Date.now();
       const visit = await open(context, url, home, MOBILE);
       await visit.page.close();
-      return { at: visit.drawn.at, files: sentBetween(served, since) };
+      return { at: visit.drawn.at, files: sentSince(served, from) };
     };
     const offline = async () => {
       await context.setOffline(true);
@@ -113,30 +132,13 @@ async function round(browser: Browser, url: string, player: BenchPlayer, served:
       first: first.drawn.at,
       second: online.at,
       offline: without,
-      secondBytes: online.files.reduce((sum, f) => sum + f.bytes, 0),
+      secondBytes: bytes(online.files),
       secondFiles: online.files.map((f) => `${f.path} ${f.status} ${f.bytes} B`),
+      firstScreen: bytes(first.drawn.fetched) + bytes(workerScripts),
+      firstScreenWithoutWorker: await firstScreenWithoutWorker(browser, withoutWorker, player),
+      workerScripts: workerScripts.map((f) => `${f.path} ${f.bytes} B`),
+      installBytes: bytes(sent),
     };
-  } finally {
-    await context.close();
-  }
-}
-
-const isWorkerScript = (path: string) => /\/(sw|workbox-[\w-]+)\.js$/.test(path);
-
-/** A cold first visit of `url`: what its first screen fetched until drawn, and what the visit fetched until the worker had kept the build. */
-async function firstVisit(browser: Browser, url: string, player: BenchPlayer, served: readonly Served[], worker: boolean): Promise<{ firstScreen: number; workerScripts: Served[]; all: number }> {
-  const context = await phoneContext(browser);
-  try {
-    await context.addInitScript(seedStorage, { token: player.token, userInfo: player.userInfo });
-    const since = Date.now();
-    const visit = await open(context, url, homeDrawn(player.tiers), MOBILE);
-    const drawnAt = visit.origin + visit.drawn.at;
-    if (worker) await installed(visit.page);
-    const sent = sentBetween(served, since);
-    // the worker's own fetches of the build are not the first screen's; its scripts are, when they came before it was drawn
-    const workerScripts = sent.filter((s) => isWorkerScript(s.path) && s.at <= drawnAt);
-    const pageBytes = visit.drawn.fetched.reduce((sum, f) => sum + f.bytes, 0);
-    return { firstScreen: pageBytes + workerScripts.reduce((sum, f) => sum + f.bytes, 0), workerScripts, all: sent.reduce((sum, f) => sum + f.bytes, 0) };
   } finally {
     await context.close();
   }
@@ -144,19 +146,13 @@ async function firstVisit(browser: Browser, url: string, player: BenchPlayer, se
 
 /**
  * `rounds` phones after the warm-ups, each visited three times; the second visit and the one without a network take
- * turns at coming first. Then one first visit of the app with its worker and one of the same app built without it.
+ * turns at coming second.
  */
-export async function measureInstalled(browser: Browser, pages: { app: string; withoutWorker: string }, player: BenchPlayer, served: readonly Served[], rounds: number): Promise<InstalledFigures> {
+export async function measureInstalled(browser: Browser, pages: { app: string; withoutWorker: string }, player: BenchPlayer, served: readonly Served[], rounds: number): Promise<InstalledRound[]> {
   const taken: InstalledRound[] = [];
   for (let i = 0; i < WARM_UPS + rounds; i++) {
-    const r = await round(browser, pages.app, player, served, i % 2 === 0);
+    const r = await round(browser, pages.app, pages.withoutWorker, player, served, i % 2 === 0);
     if (i >= WARM_UPS) taken.push(r);
   }
-  const withWorker = await firstVisit(browser, pages.app, player, served, true);
-  const withoutWorker = await firstVisit(browser, pages.withoutWorker, player, served, false);
-  return {
-    rounds: taken,
-    firstScreen: { withWorker: withWorker.firstScreen, withoutWorker: withoutWorker.firstScreen, workerScripts: withWorker.workerScripts.map((s) => `${s.path} ${s.bytes} B`) },
-    installBytes: withWorker.all,
-  };
+  return taken;
 }

@@ -1,7 +1,7 @@
 // The printed table: each figure for app and reference with their ratio, the spread, the target and "ok" or "MISSED".
 import type { FirstScreenBytes } from './first-screen.ts';
 import type { HeapSample } from './heap.ts';
-import type { InstalledFigures } from './installed.ts';
+import type { InstalledRound } from './installed.ts';
 import { CYCLES } from './heap.ts';
 import type { AppendSample, ListFigures } from './list-append.ts';
 import { mapPaired, median, spread, type Paired } from './measure.ts';
@@ -40,7 +40,7 @@ export interface Figures {
   heap: Paired<HeapSample>;
   signedIn: Paired<FirstScreenBytes>;
   signedOut: FirstScreenBytes;
-  installed: InstalledFigures;
+  installed: InstalledRound[];
   throughput: Throughput | undefined;
 }
 
@@ -139,17 +139,28 @@ function bytesLines(f: Figures): Line[] {
 }
 
 /** The installed app on the mobile profile: its second visit against its first, its start without a network against the second. */
-export function installedLines(f: InstalledFigures): Line[] {
-  const first = f.rounds.map((r) => r.first);
-  const second = f.rounds.map((r) => r.second);
-  const secondBytes = f.rounds.map((r) => r.secondBytes);
-  const added = f.firstScreen.withWorker - f.firstScreen.withoutWorker;
+export function installedLines(rounds: readonly InstalledRound[]): Line[] {
+  const first = rounds.map((r) => r.first);
+  const second = rounds.map((r) => r.second);
+  const secondBytes = rounds.map((r) => r.secondBytes);
+  const withWorker = median(rounds.map((r) => r.firstScreen));
+  const withoutWorker = median(rounds.map((r) => r.firstScreenWithoutWorker));
+  const added = withWorker - withoutWorker;
   return [
     ratioLine('second visit (worker installed) / first visit, fully drawn', 'mobile', { app: second, reference: first }, ms, TARGETS.secondVisit),
-    ratioLine('start without a network, first screen drawn / second visit', 'none', { app: f.rounds.map((r) => r.offline), reference: second }, ms, TARGETS.offlineStart),
+    ratioLine('start without a network, first screen drawn / second visit', 'none', { app: rounds.map((r) => r.offline), reference: second }, ms, TARGETS.offlineStart),
     { figure: '   app files fetched on the second visit (largest round)', network: 'mobile', app: kb(Math.max(...secondBytes)), target: '0 B', verdict: verdict(Math.max(...secondBytes) === 0) },
-    { figure: 'the worker adds to the first screen, gzip', network: 'mobile', app: kb(added), reference: `${kb(f.firstScreen.withoutWorker)} without it`, target: `≤ ${TARGETS.workerAddsKb} kB`, verdict: verdict(added / 1000 <= TARGETS.workerAddsKb) },
-    { figure: '   the first visit in all, the worker keeping the whole build', network: 'mobile', app: kb(f.installBytes) },
+    {
+      figure: 'the worker adds to the first screen, gzip (medians)',
+      network: 'mobile',
+      app: kb(added),
+      reference: `${kb(withoutWorker)} without it`,
+      appSpread: range(rounds.map((r) => r.firstScreen), kb),
+      referenceSpread: range(rounds.map((r) => r.firstScreenWithoutWorker), kb),
+      target: `≤ ${TARGETS.workerAddsKb} kB`,
+      verdict: verdict(added / 1000 <= TARGETS.workerAddsKb),
+    },
+    { figure: '   the first visit in all, the worker keeping the whole build', network: 'mobile', app: kb(median(rounds.map((r) => r.installBytes))) },
   ];
 }
 

@@ -12,7 +12,7 @@ import { elementCheck, type ContentCheck } from './checks/compare.ts';
 import { equalContent, sanitizerCheck } from './checks/equal-content.ts';
 import { firstScreenBytes } from './first-screen.ts';
 import { measureHeap, CYCLES } from './heap.ts';
-import { measureInstalled } from './installed.ts';
+import { measureInstalled, type InstalledRound } from './installed.ts';
 import { measureList } from './list-append.ts';
 import { QUICK_ROUNDS, CPU_SLOWDOWN, FEW_ROUNDS, mapPaired, median, ROUNDS, WARM_UPS } from './measure.ts';
 import { MOBILE, PROFILES } from './phone.ts';
@@ -96,6 +96,14 @@ async function figures(browser: Browser, origin: string, pages: Pages, player: B
   };
 }
 
+/** What the server sent on the installed app's second visits, and the worker's scripts that came before a first screen was drawn. */
+function printInstalled(rounds: readonly InstalledRound[]): void {
+  const sent = [...new Set(rounds.flatMap((r) => r.secondFiles))];
+  const scripts = [...new Set(rounds.flatMap((r) => r.workerScripts))];
+  console.log(`Files sent on the second visits: ${sent.join(', ') || 'none'}`);
+  console.log(`The worker's scripts fetched before a first screen was drawn: ${scripts.join(', ') || 'none'}`);
+}
+
 const listPages = (origin: string) => ({ app: `${origin}/bench/paged-list/`, reference: `${origin}/bench/reference/list.html` });
 
 async function main(): Promise<void> {
@@ -136,8 +144,7 @@ async function main(): Promise<void> {
         if (installedOnly) {
           const installed = await measureInstalled(browser, { app: pages.app, withoutWorker: `${servers.origin}/plain/` }, player, servers.served, ROUNDS);
           console.log(`\n${table(installedLines(installed))}`);
-          console.log(`Files sent on the first round's second visit: ${installed.rounds[0]?.secondFiles.join(', ') || 'none'}`);
-          return void console.log(`The worker's scripts fetched before the first screen was drawn: ${installed.firstScreen.workerScripts.join(', ') || 'none'}`);
+          return printInstalled(installed);
         }
         const started = Date.now();
         const loadAtStart = loadavg()[0] ?? 0;
@@ -161,9 +168,7 @@ async function main(): Promise<void> {
         if (bytes) console.log(`\nFirst-screen files, signed in (app): ${[...bytes.js, ...bytes.css].map((f) => `${new URL(f.url).pathname} ${(f.bytes / 1000).toFixed(2)} kB`).join(', ')}`);
         const signedOut = taken.figures.signedOut;
         console.log(`First-screen files, signed out (app): ${[...signedOut.js, ...signedOut.css].map((f) => `${new URL(f.url).pathname} ${(f.bytes / 1000).toFixed(2)} kB`).join(', ')}`);
-        const installed = taken.figures.installed;
-        console.log(`Files sent on the first round's second visit: ${installed.rounds[0]?.secondFiles.join(', ') || 'none'}`);
-        console.log(`The worker's scripts fetched before the first screen was drawn: ${installed.firstScreen.workerScripts.join(', ') || 'none'}`);
+        printInstalled(taken.figures.installed);
         const over = missed(rows);
         console.log(over.length === 0 ? '\nEvery target met.' : `\nTargets missed: ${over.join('; ')}`);
 
