@@ -47,3 +47,14 @@ export class FirstScreen {
     }, 0);
   }
 }
+
+/** Runs `work` once the document's pictures are decoded and a frame showing them has been painted. */
+export function afterPaint(doc: Document, work: () => void): void {
+  const view = doc.defaultView;
+  const decoded = [...doc.images].map((img) => (typeof img.decode === 'function' ? img.decode().catch(() => undefined) : undefined));
+  void Promise.all(decoded).then(() => {
+    // the frame's task ends with its paint: what runs in the next task comes after it
+    if (view?.requestAnimationFrame) view.requestAnimationFrame(() => setTimeout(work, 0));
+    else setTimeout(work, 0);
+  });
+}

@@ -55,7 +55,8 @@ function app(first: Answer[]): TestApp {
 const open = (name: WindowName) => rootCtx?.open(name);
 
 const online = (value: boolean) => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(value);
-const bars = () => within(document.querySelector('.app-bars') as HTMLElement);
+/** The bars across the top, which leave nothing in the page while none shows. */
+const bars = () => within(document.querySelector<HTMLElement>('.app-bars') ?? document.createElement('div'));
 const windowsTop = () => (document.querySelector('.windows') as HTMLElement).style.top;
 
 afterEach(() => vi.restoreAllMocks());
@@ -69,6 +70,7 @@ describe('the network bar', () => {
     window.dispatchEvent(new Event('online'));
     expect(bars().queryByRole('alert')).toBeNull();
     expect(windowsTop()).toBe('');
+    expect(document.querySelector('.app-bars')).toBeNull();
     window.dispatchEvent(new Event('offline'));
     expect(bars().getByRole('alert').textContent).toBe('网络不可用，请检查网络设置');
   });

@@ -4,7 +4,7 @@ import { ApiClient, type LoadingIndicator } from '../net/api-client.ts';
 import { createLocalStore, type LocalStore } from '../net/local-store.ts';
 import { createSession, type Session } from '../net/session.ts';
 import type { AllEvents, EventName } from './events.ts';
-import { FirstScreen } from './first-screen.ts';
+import { afterPaint, FirstScreen } from './first-screen.ts';
 import { focusWindow } from './focus.ts';
 import { loadFailed } from './load-failed.tsx';
 import { dismissTopModal } from './modal.ts';
@@ -94,7 +94,7 @@ export class WebShell {
   private readonly systemEvents = new AbortController();
   readonly updates: Updates;
   private readonly disposeBars: () => void;
-  private readonly firstScreen = new FirstScreen((work) => whenIdle(this.doc, work));
+  private readonly firstScreen = new FirstScreen((work) => whenIdle(this.doc, () => afterPaint(this.doc, work)));
 
   constructor(private readonly options: WebShellOptions) {
     this.doc = options.mount.ownerDocument;
@@ -107,17 +107,22 @@ export class WebShell {
     this.updates = options.updates ?? new Updates(() => this.doc.location.reload());
     const bars = this.doc.createElement('div');
     bars.className = 'app-bars';
-    options.mount.append(bars, this.windowsEl, this.toasts.el);
+    options.mount.append(this.windowsEl, this.toasts.el);
 
     const { signal } = this.systemEvents;
     const view = this.doc.defaultView;
     const offline = view ? watchNetwork(view, signal, () => this.networkBack()) : () => false;
     this.disposeBars = render(() => {
-      // the windows start below the bars, so that no bar covers a window's header
+      // the windows start below the bars, so that no bar covers a window's header; with none, the page holds no trace of them
       createEffect(() => {
         const shown = Number(offline()) + Number(this.updates.offered());
-        if (shown === 0) this.windowsEl.style.removeProperty('top');
-        else this.windowsEl.style.top = `calc(${shown} * var(--app-bar-height))`;
+        if (shown === 0) {
+          this.windowsEl.style.removeProperty('top');
+          bars.remove();
+        } else {
+          this.windowsEl.style.top = `calc(${shown} * var(--app-bar-height))`;
+          options.mount.insertBefore(bars, this.windowsEl);
+        }
       });
       return [<OfflineBanner offline={offline} />, <UpdatePrompt updates={this.updates} />];
     }, bars);
