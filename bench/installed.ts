@@ -1,7 +1,7 @@
 // The app once its service worker is installed, on the mobile profile: a cold first visit, a second visit drawn from the
 // files the worker keeps, and a start without any network; and what the worker adds to what the first screen fetches.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { homeDrawn, installDrawnWatch, messagePrefix, toldDrawn, type Drawn, type DrawnSpec } from './drawn.ts';
+import { homeDrawn, installDrawnWatch, messagePrefix, toldDrawn, type Drawn, type DrawnSpec, type Fetched } from './drawn.ts';
 import { WARM_UPS } from './measure.ts';
 import { LOOPBACK, MOBILE, phoneContext, slowDown, type NetworkProfile } from './phone.ts';
 import type { BenchPlayer } from './player.ts';
@@ -40,6 +40,12 @@ export interface InstalledRound {
 const isGameCall = (path: string) => /^\/(lirro|dapp|dev)\//.test(path);
 const isWorkerScript = (path: string) => /\/(sw|workbox-[\w-]+)\.js$/.test(path);
 const bytes = (files: readonly { bytes: number }[]) => files.reduce((sum, f) => sum + f.bytes, 0);
+/**
+ * The first screen's fetches that a worker could add to: the page, code, style sheets, manifest and icons. The app's
+ * SVG art is the same file for file with or without the worker, and which of it arrives just before the drawn point
+ * varies by a couple of kB from visit to visit.
+ */
+const notArt = (fetched: readonly Fetched[]) => fetched.filter((f) => !new URL(f.url).pathname.endsWith('.svg'));
 
 /** Files the server sent since `since` (epoch ms), the game's calls left out. */
 function sentSince(served: readonly Served[], since: number): Served[] {
@@ -78,7 +84,7 @@ async function firstScreenWithoutWorker(browser: Browser, url: string, player: B
   const context = await phoneContext(browser);
   try {
     await context.addInitScript(seedStorage, { token: player.token, userInfo: player.userInfo });
-    return bytes((await open(context, url, homeDrawn(player.tiers), MOBILE)).drawn.fetched);
+    return bytes(notArt((await open(context, url, homeDrawn(player.tiers), MOBILE)).drawn.fetched));
   } finally {
     await context.close();
   }
@@ -134,7 +140,7 @@ async function round(browser: Browser, url: string, withoutWorker: string, playe
       offline: without,
       secondBytes: bytes(online.files),
       secondFiles: online.files.map((f) => `${f.path} ${f.status} ${f.bytes} B`),
-      firstScreen: bytes(first.drawn.fetched) + bytes(workerScripts),
+      firstScreen: bytes(notArt(first.drawn.fetched)) + bytes(workerScripts),
       firstScreenWithoutWorker: await firstScreenWithoutWorker(browser, withoutWorker, player),
       workerScripts: workerScripts.map((f) => `${f.path} ${f.bytes} B`),
       installBytes: bytes(sent),

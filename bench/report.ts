@@ -151,7 +151,7 @@ export function installedLines(rounds: readonly InstalledRound[]): Line[] {
     ratioLine('start without a network, first screen drawn / second visit', 'none', { app: rounds.map((r) => r.offline), reference: second }, ms, TARGETS.offlineStart),
     { figure: '   app files fetched on the second visit (largest round)', network: 'mobile', app: kb(Math.max(...secondBytes)), target: '0 B', verdict: verdict(Math.max(...secondBytes) === 0) },
     {
-      figure: 'the worker adds to the first screen, gzip (medians)',
+      figure: 'the worker adds to the first screen (art aside), gzip, medians',
       network: 'mobile',
       app: kb(added),
       reference: `${kb(withoutWorker)} without it`,
