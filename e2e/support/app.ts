@@ -39,10 +39,8 @@ export function nextReply(page: Page, op: string): Promise<Envelope> {
     .then((r) => r.json() as Promise<Envelope>);
 }
 
-/** Saves a full-page picture of what the player sees, for people to look at. */
-export async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync('screenshots', { recursive: true });
-  // slides and fades end first; the endless ones (the scrolling notice) are taken as they run
+/** Waits until slides, fades and the pressed growth have come to rest; endless motions (the scrolling notice) are taken as they run. */
+export async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -51,5 +49,11 @@ export async function shot(page: Page, name: string): Promise<void> {
         .map((a) => a.finished),
     ).then(() => undefined),
   );
+}
+
+/** Saves a full-page picture of what the player sees, for people to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('screenshots', { recursive: true });
+  await settleAnimations(page);
   await page.screenshot({ path: `screenshots/${name}.png`, fullPage: true });
 }

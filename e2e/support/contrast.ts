@@ -1,3 +1,4 @@
+import { settleAnimations } from './app.ts';
 import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
 
@@ -191,14 +192,7 @@ const MAX_SCROLL_STEPS = 6;
  */
 export async function measureContrast(page: Page): Promise<{ measured: number; shortfalls: Shortfall[] }> {
   // slides, fades and the pressed growth come to rest first; endless motions are taken as they run
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished),
-    ).then(() => undefined),
-  );
+  await settleAnimations(page);
   const views = [await measureShown(page)];
   const scrollers = await page.evaluate((max) => {
     const found: { steps: number; from: number }[] = [];

@@ -1,4 +1,16 @@
-import { createSignal } from 'solid-js';
+import { createSignal, type Signal } from 'solid-js';
+
+/** Counts one more request out; the function returned counts it back, once however often called, and tells `ended` how many are left. */
+function counted([out, setOut]: Signal<number>, ended?: (left: number) => void): () => void {
+  setOut(out() + 1);
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    setOut(out() - 1);
+    ended?.(out());
+  };
+}
 
 /** A handler as the run keeps it: the event's record, whatever its type. */
 type Handler = (extra: unknown) => void;
@@ -119,18 +131,12 @@ export class PageRun {
   /** A request leaving: one of the first requests while the page starts (the function returned ends it), otherwise none. */
   firstRequest(): (() => void) | undefined {
     if (!this.starting || !this.live) return undefined;
-    const [out, setOut] = this.firstOut;
-    if (out() === 0) this.cancelMark = this.after(MARK_AFTER_MS, () => this.marked[1](true));
-    setOut(out() + 1);
-    let ended = false;
-    return () => {
-      if (ended) return;
-      ended = true;
-      setOut(out() - 1);
-      if (out() > 0) return;
+    if (this.firstOut[0]() === 0) this.cancelMark = this.after(MARK_AFTER_MS, () => this.marked[1](true));
+    return counted(this.firstOut, (left) => {
+      if (left > 0) return;
       this.cancelMark?.();
       this.marked[1](false);
-    };
+    });
   }
 
   /** Whether the quiet loading mark shows: the first requests have been out for longer than `MARK_AFTER_MS`. */
@@ -138,14 +144,7 @@ export class PageRun {
 
   /** A request that moves balances or stock leaving; the function returned ends it. */
   moving(): () => void {
-    const [out, setOut] = this.movesOut;
-    setOut(out() + 1);
-    let ended = false;
-    return () => {
-      if (ended) return;
-      ended = true;
-      setOut(out() - 1);
-    };
+    return counted(this.movesOut);
   }
 
   /** While the first requests or a request that moves balances are out, the page's money controls take no tap. */
