@@ -1,10 +1,13 @@
 import '../assets/palette.css';
 import '../frame/frame.css';
 import '../ui/ui.css';
+import { watchInstallOffer } from '../frame/install-prompt.ts';
+import { Updates } from '../frame/updates.ts';
 import { WebShell } from '../frame/web-shell.tsx';
 import { loadSettings, servesItself } from '../net/settings.ts';
 import { takeInvitation } from './invitation.ts';
 import { pages } from './pages.ts';
+import { startServiceWorker } from './service-worker.ts';
 
 // the settings are read while the first screen starts, so the first request need not wait for them
 if (!servesItself(location.hostname)) void loadSettings();
@@ -12,4 +15,11 @@ if (!servesItself(location.hostname)) void loadSettings();
 const mount = document.getElementById('app');
 // an invitation address opens registration with the inviter as referrer
 const referrer = takeInvitation(location, history);
-if (mount) new WebShell({ mount, pages }).start(referrer === undefined ? undefined : { name: 'register', params: { tMobile: referrer } });
+watchInstallOffer(window);
+const updates = new Updates(() => location.reload());
+if (mount) {
+  const shell = new WebShell({ mount, pages, updates });
+  shell.start(referrer === undefined ? undefined : { name: 'register', params: { tMobile: referrer } });
+  // registered once the first screen is drawn, so that neither the worker nor the files it keeps compete with that screen
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) shell.afterFirstScreen(() => void startServiceWorker(updates));
+}
