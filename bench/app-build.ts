@@ -1,7 +1,8 @@
 // The app as `npm run build` makes it, and what its manifest tells the reference pages: style sheets and picture URLs.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build, type Plugin } from 'vite';
+import { pathToFileURL } from 'node:url';
+import { build, type Plugin, type UserConfig } from 'vite';
 
 const ENTRY_PAGE = 'index.html';
 const NOTICE_MODULE = 'src/screens/team/notice.tsx';
@@ -28,6 +29,24 @@ export interface AppBuild {
 /** The app built as `npm run build` does, with a manifest added and into a folder of the benchmark's own. */
 export async function buildApp(root: string, outDir: string): Promise<void> {
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { manifest: true, outDir, emptyOutDir: true } });
+}
+
+const NO_WORKER_ID = '\0bench-no-service-worker';
+
+/**
+ * The same app without its service worker, for what the worker adds to the first screen: the build's worker plugins
+ * left out and the registration answered by a module that registers nothing.
+ */
+export async function buildAppWithoutWorker(root: string, outDir: string): Promise<void> {
+  const config = ((await import(pathToFileURL(join(root, 'vite.config.ts')).href)) as { default: UserConfig }).default;
+  const plugins = (config.plugins ?? []).flat().filter((p) => !(p && typeof p === 'object' && 'name' in p && p.name.startsWith('vite-plugin-pwa')));
+  const noWorker: Plugin = {
+    name: 'bench-no-service-worker',
+    enforce: 'pre',
+    resolveId: (source) => (source.endsWith('/service-worker.ts') ? NO_WORKER_ID : null),
+    load: (id) => (id === NO_WORKER_ID ? 'export async function startServiceWorker() {}' : null),
+  };
+  await build({ ...config, root, configFile: false, logLevel: 'warn', plugins: [noWorker, ...plugins], build: { ...config.build, outDir, emptyOutDir: true } });
 }
 
 function readManifest(outDir: string): Manifest {

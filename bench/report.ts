@@ -1,6 +1,7 @@
 // The printed table: each figure for app and reference with their ratio, the spread, the target and "ok" or "MISSED".
 import type { FirstScreenBytes } from './first-screen.ts';
 import type { HeapSample } from './heap.ts';
+import type { InstalledRound } from './installed.ts';
 import { CYCLES } from './heap.ts';
 import type { AppendSample, ListFigures } from './list-append.ts';
 import { mapPaired, median, spread, type Paired } from './measure.ts';
@@ -20,6 +21,9 @@ export const TARGETS = {
   appendGrowth: 1.1,
   heapGrowth: 1.05,
   firstScreenKb: 30,
+  secondVisit: 0.6,
+  offlineStart: 1.2,
+  workerAddsKb: 5,
 } as const;
 
 export interface Figures {
@@ -30,6 +34,7 @@ export interface Figures {
   heap: Paired<HeapSample>;
   signedIn: Paired<FirstScreenBytes>;
   signedOut: FirstScreenBytes;
+  installed: InstalledRound[];
 }
 
 export interface Line {
@@ -146,6 +151,32 @@ function bytesLines(f: Figures): Line[] {
   ];
 }
 
+/** The installed app on the mobile profile: its second visit against its first, its start without a network against the second. */
+export function installedLines(rounds: readonly InstalledRound[]): Line[] {
+  const first = rounds.map((r) => r.first);
+  const second = rounds.map((r) => r.second);
+  const secondBytes = rounds.map((r) => r.secondBytes);
+  const withWorker = median(rounds.map((r) => r.firstScreen));
+  const withoutWorker = median(rounds.map((r) => r.firstScreenWithoutWorker));
+  const added = withWorker - withoutWorker;
+  return [
+    ratioLine('second visit (worker installed) / first visit, fully drawn', 'mobile', { app: second, reference: first }, ms, TARGETS.secondVisit),
+    ratioLine('start without a network, first screen drawn / second visit', 'none', { app: rounds.map((r) => r.offline), reference: second }, ms, TARGETS.offlineStart),
+    { figure: '   app files fetched on the second visit (largest round)', network: 'mobile', app: kb(Math.max(...secondBytes)), target: '0 B', verdict: verdict(Math.max(...secondBytes) === 0) },
+    {
+      figure: 'the worker adds to the first screen (art aside), gzip, medians',
+      network: 'mobile',
+      app: kb(added),
+      reference: `${kb(withoutWorker)} without it`,
+      appSpread: range(rounds.map((r) => r.firstScreen), kb),
+      referenceSpread: range(rounds.map((r) => r.firstScreenWithoutWorker), kb),
+      target: `≤ ${TARGETS.workerAddsKb} kB`,
+      verdict: verdict(added / 1000 <= TARGETS.workerAddsKb),
+    },
+    { figure: '   the first visit in all, the worker keeping the whole build', network: 'mobile', app: kb(median(rounds.map((r) => r.installBytes))) },
+  ];
+}
+
 const scrollLines = (figure: string, samples: Paired<ScrollSample>): Line[] => [
   { ...ceilingLine(`${figure}: dropped frames`, mapPaired(samples, (s) => s.dropped), count, TARGETS.droppedFrames, '0'), network: 'loopback' },
   { ...ceilingLine('   longest task in it (0: none over 50 ms)', mapPaired(samples, longest), ms, TARGETS.longTaskMs, `none > ${TARGETS.longTaskMs} ms`) },
@@ -173,6 +204,7 @@ export function lines(f: Figures): Line[] {
     ...listLines(f.list),
     ...heapLines(f.heap),
     ...bytesLines(f),
+    ...installedLines(f.installed),
   ];
 }
 

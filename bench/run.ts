@@ -7,22 +7,23 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { appBuildModule, appHead, buildApp, readAppBuild, withAppHead } from './app-build.ts';
+import { appBuildModule, appHead, buildApp, buildAppWithoutWorker, readAppBuild, withAppHead } from './app-build.ts';
 import { roundsCheck, sequenceCheck, type ContentCheck } from './checks/compare.ts';
 import { equalContent, sanitizerCheck } from './checks/equal-content.ts';
 import { firstScreenBytes } from './first-screen.ts';
 import { measureHeap, CYCLES } from './heap.ts';
+import { measureInstalled, type InstalledRound } from './installed.ts';
 import { measureList, type ListFigures } from './list-append.ts';
 import { QUICK_ROUNDS, CPU_SLOWDOWN, mapPaired, ROUNDS, WARM_UPS } from './measure.ts';
 import { MOBILE, PROFILES } from './phone.ts';
 import { benchPlayer, type BenchPlayer } from './player.ts';
 import { profileColdStart } from './profile.ts';
 import { loadText, type MixedFigures, mixedLoad, mixedLoadLines, tallyText } from './mixed-load.ts';
-import { lines, listLines, missed, screensLines, table, type Figures } from './report.ts';
+import { installedLines, lines, listLines, missed, screensLines, table, type Figures } from './report.ts';
 import type { Drawn } from './drawn.ts';
 import { LATER_OPENS, measureScreens, signedOutStart, type Hosts, type ScreenRound } from './screens.ts';
 import { measureNoticesScroll, SCROLL_SECONDS } from './scroll.ts';
-import { playerHostArgs, startServers } from './servers.ts';
+import { playerHostArgs, startServers, type Served } from './servers.ts';
 import { subsystemFigures } from './subsystems.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -83,7 +84,7 @@ async function screenFigures(browser: Browser, hosts: Hosts, player: BenchPlayer
   return { screens, checks };
 }
 
-async function figures(browser: Browser, origin: string, hosts: Hosts, player: BenchPlayer): Promise<{ figures: Figures; server: MixedFigures; checks: ContentCheck[] }> {
+async function figures(browser: Browser, origin: string, hosts: Hosts, player: BenchPlayer, served: readonly Served[]): Promise<{ figures: Figures; server: MixedFigures; checks: ContentCheck[] }> {
   const checks = await contentChecks(browser, origin, hosts, player);
   const screens = await screenFigures(browser, hosts, player);
   // the further figures are taken where a player opens the app
@@ -96,6 +97,8 @@ async function figures(browser: Browser, origin: string, hosts: Hosts, player: B
   const heap = await measureHeap(browser, pages, player, ROUNDS);
   step('the sign-in screen, signed out');
   const signedOut = firstScreenBytes(await signedOutStart(browser, pages.app));
+  step(`the installed app: first and second visit and a start without a network, mobile: ${ROUNDS} rounds after ${WARM_UPS} warm-up`);
+  const installed = await measureInstalled(browser, { app: pages.app, withoutWorker: new URL('plain/', pages.app).href }, player, served, ROUNDS);
 
   const loopback = screens.screens.find((s) => s.profile.name === 'loopback');
   if (!loopback) throw new Error('no loopback figures');
@@ -103,10 +106,18 @@ async function figures(browser: Browser, origin: string, hosts: Hosts, player: B
 
   step('server throughput: a mixed load of many players, against a hello-world');
   return {
-    figures: { screens: screens.screens, noticesScroll, notices: player.notices, list, heap, signedIn, signedOut },
+    figures: { screens: screens.screens, noticesScroll, notices: player.notices, list, heap, signedIn, signedOut, installed },
     server: await mixedLoad(),
     checks: [...checks, ...screens.checks, listCheck(list)],
   };
+}
+
+/** What the server sent on the installed app's second visits, and the worker's scripts that came before a first screen was drawn. */
+function printInstalled(rounds: readonly InstalledRound[]): void {
+  const sent = [...new Set(rounds.flatMap((r) => r.secondFiles))];
+  const scripts = [...new Set(rounds.flatMap((r) => r.workerScripts))];
+  console.log(`Files sent on the second visits: ${sent.join(', ') || 'none'}`);
+  console.log(`The worker's scripts fetched before a first screen was drawn: ${scripts.join(', ') || 'none'}`);
 }
 
 const listCheck = (list: ListFigures) => sequenceCheck('notices list from memory, first page', list.elements.app, list.elements.reference);
@@ -121,14 +132,19 @@ async function main(): Promise<void> {
   const startOnly = process.argv.includes('start');
   // `list`: only the long list's appends and scroll, for trying a change to the list alone
   const listOnly = process.argv.includes('list');
+  // `installed`: only the figures of the app with its service worker installed
+  const installedOnly = process.argv.includes('installed');
 
   const work = mkdtempSync(join(tmpdir(), 'bench-'));
   try {
     const appDir = join(work, 'app');
     const pagesDir = join(work, 'pages');
+    const plainDir = join(work, 'plain');
     step('building the app and the benchmark pages');
     // the app is built again, with a manifest, so that other builds into dist/ during the run change nothing here
     await buildApp(root, appDir);
+    // the same app without its worker, for what the worker adds to the first screen
+    await buildAppWithoutWorker(root, plainDir);
     const appBuild = appBuildModule(readAppBuild(appDir));
     for (const mode of ['reference', 'pages']) await build({ configFile: join(here, 'vite.config.ts'), mode, plugins: [appBuild], build: { outDir: pagesDir } });
     const referenceHome = join(pagesDir, 'reference/home.html');
@@ -138,6 +154,7 @@ async function main(): Promise<void> {
       root,
       [
         ['/bench/', pagesDir],
+        ['/plain/', plainDir],
         ['/', appDir],
       ],
       appDir,
@@ -160,9 +177,14 @@ async function main(): Promise<void> {
           console.log(`\n${table(taken.screens.flatMap(screensLines))}`);
           return printChecks([...checks, ...taken.checks]);
         }
+        if (installedOnly) {
+          const installed = await measureInstalled(browser, { app: hosts.player.app, withoutWorker: `${servers.playerOrigin}/plain/` }, player, servers.served, ROUNDS);
+          console.log(`\n${table(installedLines(installed))}`);
+          return printInstalled(installed);
+        }
         const started = Date.now();
         const loadAtStart = loadavg()[0] ?? 0;
-        const taken = await figures(browser, servers.origin, hosts, player);
+        const taken = await figures(browser, servers.origin, hosts, player, servers.served);
         const rows = [...lines(taken.figures), ...mixedLoadLines(taken.server)];
         const mobile = `mobile = ${MOBILE.latency} ms RTT, ${(((MOBILE.downloadBytesPerSecond ?? 0) * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, ${(((MOBILE.uploadBytesPerSecond ?? 0) * 8) / 1024).toFixed(0)} kbit/s up`;
         console.log(
@@ -183,6 +205,7 @@ async function main(): Promise<void> {
         if (bytes) console.log(`\nFirst-screen files, signed in (app): ${[...bytes.js, ...bytes.css].map((f) => `${new URL(f.url).pathname} ${(f.bytes / 1000).toFixed(2)} kB`).join(', ')}`);
         const signedOut = taken.figures.signedOut;
         console.log(`First-screen files, signed out (app): ${[...signedOut.js, ...signedOut.css].map((f) => `${new URL(f.url).pathname} ${(f.bytes / 1000).toFixed(2)} kB`).join(', ')}`);
+        printInstalled(taken.figures.installed);
         const over = missed(rows);
         console.log(over.length === 0 ? '\nEvery target met.' : `\nTargets missed: ${over.join('; ')}`);
 

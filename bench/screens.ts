@@ -46,7 +46,7 @@ export interface ScreenRound {
 /** The requests of a visit, each phase apart: until the first tap, and each opening of the notices window. */
 export type RequestLog = string[][];
 
-function seedStorage({ token, userInfo }: { token: string; userInfo: unknown }): void {
+export function seedStorage({ token, userInfo }: { token: string; userInfo: unknown }): void {
   localStorage.setItem('Token', JSON.stringify(token));
   localStorage.setItem('userInfo', JSON.stringify(userInfo));
 }

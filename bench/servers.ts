@@ -1,6 +1,7 @@
 // The game server as a child process on a fresh data folder, and a small front server before it that serves files gzipped,
 // under two names: the developer's "localhost", and a host name of its own, as a player opens the app.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, openSync, closeSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -31,12 +32,22 @@ export type Mounts = ReadonlyArray<readonly [prefix: string, dir: string]>;
 /** The name a player's browser opens the app by; it contains neither "localhost" nor "192.168", so the client reads its settings. */
 export const PLAYER_HOST = 'lanlingshou.test';
 
+/** A file the front server sent: when (Date.now()), and the bytes of its body as sent (none for a 304). */
+export interface Served {
+  path: string;
+  at: number;
+  status: number;
+  bytes: number;
+}
+
 export interface Servers {
   /** Where pages are opened on a developer's machine: "localhost", so the client talks to its own host. */
   origin: string;
   /** The same pages as a player opens them, at PLAYER_HOST (see `playerHostArgs`): the settings tell the client its game server. */
   playerOrigin: string;
   gameOrigin: string;
+  /** Every file sent so far, the game's calls left out. */
+  served: Served[];
   stop(): Promise<void>;
 }
 
@@ -105,20 +116,30 @@ interface Deployment {
   settings(): Readonly<Record<string, string>>;
 }
 
-/** A file as the game server sends it: its type, how long it may be kept (`rest`: its path within the build), compressed when it is text. */
-function send(req: http.IncomingMessage, res: http.ServerResponse, body: Buffer, rest: string, packed: () => Buffer): void {
+/**
+ * A file as the game server sends it: its type, how long it may be kept (`rest`: its path within the build), compressed
+ * when it is text, answered 304 when asked for again with its tag; each sending is recorded in `served`.
+ */
+function send(req: http.IncomingMessage, res: http.ServerResponse, body: Buffer, rest: string, packed: () => Buffer, served: Served[]): void {
   const type = extname(rest);
-  const headers = { 'content-type': TYPES[type] ?? 'application/octet-stream', 'cache-control': cacheRuleOf(rest), vary: 'accept-encoding' };
+  const tag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+  const headers = { 'content-type': TYPES[type] ?? 'application/octet-stream', 'cache-control': cacheRuleOf(rest), vary: 'accept-encoding', etag: tag };
+  const path = (req.url ?? '/').split('?')[0] ?? '/';
+  const answer = (status: number, sent: Record<string, string>, sentBody?: Buffer) => {
+    served.push({ path, at: Date.now(), status, bytes: sentBody?.length ?? 0 });
+    res.writeHead(status, sent).end(sentBody);
+  };
+  if (req.headers['if-none-match'] === tag) return void answer(304, headers);
   const gzip = COMPRESSED.has(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-  if (!gzip) return void res.writeHead(200, headers).end(body);
-  res.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(packed());
+  if (!gzip) return void answer(200, headers, body);
+  answer(200, { ...headers, 'content-encoding': 'gzip' }, packed());
 }
 
 /**
  * Static files from the mounts, and the API passed on to the game server, so app and reference pages share one origin;
  * config.json and the pages' settings are answered as the game server answers them.
  */
-function frontServer(mounts: Mounts, gamePort: number, deployment: Deployment): http.Server {
+function frontServer(mounts: Mounts, gamePort: number, deployment: Deployment, served: Served[]): http.Server {
   const agent = new http.Agent({ keepAlive: true });
   // the files do not change during a run, so each is compressed once
   const gzipped = new Map<string, Buffer>();
@@ -127,7 +148,7 @@ function frontServer(mounts: Mounts, gamePort: number, deployment: Deployment): 
     if (url.split('?')[0] === '/config.json') {
       void clientSettings(deployment.appDir, deployment.settings()).then((settings) => {
         const body = Buffer.from(JSON.stringify(settings));
-        send(req, res, body, 'config.json', () => gzipSync(body));
+        send(req, res, body, 'config.json', () => gzipSync(body), served);
       });
       return;
     }
@@ -148,17 +169,24 @@ function frontServer(mounts: Mounts, gamePort: number, deployment: Deployment): 
     const file = resolve(dir, rest === '' || rest.endsWith('/') ? `${rest}index.html` : rest);
     if (!file.startsWith(resolve(dir) + sep)) return void res.writeHead(403).end();
     // a page carries the settings, as the game server writes them into the app's
-    const served = extname(file) === '.html' ? Promise.all([readFile(file, 'utf8'), clientSettings(deployment.appDir, deployment.settings())]).then(([page, settings]) => Buffer.from(withSettings(page, settings))) : readFile(file);
-    served.then(
+    const content = extname(file) === '.html' ? Promise.all([readFile(file, 'utf8'), clientSettings(deployment.appDir, deployment.settings())]).then(([page, settings]) => Buffer.from(withSettings(page, settings))) : readFile(file);
+    content.then(
       (body) =>
-        send(req, res, body, relative(dir, file), () => {
-          let packed = gzipped.get(file);
-          if (!packed) {
-            packed = gzipSync(body);
-            gzipped.set(file, packed);
-          }
-          return packed;
-        }),
+        send(
+          req,
+          res,
+          body,
+          relative(dir, file),
+          () => {
+            let packed = gzipped.get(file);
+            if (!packed) {
+              packed = gzipSync(body);
+              gzipped.set(file, packed);
+            }
+            return packed;
+          },
+          served,
+        ),
       () => res.writeHead(404).end(),
     );
   });
@@ -173,8 +201,9 @@ export async function startServers(root: string, mounts: Mounts, appDir: string)
   const gameOrigin = `http://127.0.0.1:${gamePort}`;
   const game = startGame(root, gamePort, gatewayPort, join(work, 'data'), logFile);
   let playerOrigin = '';
+  const served: Served[] = [];
   // as deployed: config.json names the address players open as the game server, and the server adds its payment gateway
-  const front = frontServer(mounts, gamePort, { appDir, settings: () => ({ gameServer: playerOrigin, payGateway: `http://localhost:${gatewayPort}/pay` }) });
+  const front = frontServer(mounts, gamePort, { appDir, settings: () => ({ gameServer: playerOrigin, payGateway: `http://localhost:${gatewayPort}/pay` }) }, served);
   const stop = async () => {
     const closed = new Promise<void>((done) => front.close(() => done()));
     front.closeAllConnections();
@@ -197,5 +226,5 @@ export async function startServers(root: string, mounts: Mounts, appDir: string)
   const address = front.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   playerOrigin = `http://${PLAYER_HOST}:${port}`;
-  return { origin: `http://localhost:${port}`, playerOrigin, gameOrigin, stop };
+  return { origin: `http://localhost:${port}`, playerOrigin, gameOrigin, served, stop };
 }

@@ -185,6 +185,8 @@ test('a new player registers, opens a linked account and switches to it, stores 
   await expect(invite.getByText(`邀请人：${linked}`)).toBeVisible();
   await shot(page, 'invite');
   await expectNoAxeViolations(page, 'the invitation poster');
+  // on a phone the finger saves by the long press
+  await expect(invite.getByRole('button', { name: '保存图片' })).toBeHidden();
   let downloads = 0;
   page.on('download', () => downloads++);
   await longPress(page, code, 300);
@@ -193,7 +195,8 @@ test('a new player registers, opens a linked account and switches to it, stores 
   const saved = page.waitForEvent('download');
   await longPress(page, code, 700);
   const file = await saved;
-  expect(file.suggestedFilename()).toMatch(/^share\d{13}\.jpg$/);
+  // the file's name says what it holds: a PNG
+  expect(file.suggestedFilename()).toMatch(/^share\d{13}\.png$/);
   expect((await readFile((await file.path()) as string)).subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   await expect(toast(page)).toHaveText('图片已经保存到相册');
 });

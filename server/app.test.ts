@@ -27,6 +27,7 @@ function builtClient(): string {
     `<!doctype html><title>澜灵兽</title><style>html{color:red}</style><script>${INLINE_SCRIPT}</script><script type="module" src="./assets/index-AbC123.js"></script>`,
   );
   writeFileSync(join(dir, 'config.json'), '{"gameServer":"/"}');
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'assets', 'index-AbC123.js'), script);
   return dir;
@@ -82,6 +83,8 @@ describe('delivery', () => {
       'media-src': ["'self'"],
       'connect-src': ["'self'"],
       'font-src': ["'self'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'form-action': ["'self'"],
@@ -128,6 +131,8 @@ describe('delivery', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/config.json', 'no-cache'],
+    // a browser asks for the worker anew at every opening, so that a new deployment is found at start
+    ['/sw.js', 'no-cache'],
   ])('lets browsers keep %s by the rule %s', async (url, rule) => {
     expect((await app.inject(url)).headers['cache-control']).toBe(rule);
   });

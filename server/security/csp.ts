@@ -32,6 +32,9 @@ export function contentSecurityPolicy(indexHtml: string | undefined, payGateway?
     "media-src 'self'",
     "connect-src 'self'",
     "font-src 'self'",
+    // the service worker that keeps the app's files, and the installed app's manifest
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     ...(gateway ? [`frame-src 'self' ${gateway}`] : []),

@@ -22,8 +22,11 @@ const WITHOUT_FOOTER: ReadonlySet<PageName> = new Set(['login', 'register', 'for
 /** Pages shown in a titled window already have their back control in the title bar. */
 const titled = (page: PageName) => Object.values(windows).some((w) => w.page === page && 'title' in w);
 
-/** What a window shows when its page's code could not be loaded: a way back, a way to try again, and the footer bar where the page has one. */
-export function loadFailed<P extends PageName>(page: P): ScreenModule<P> {
+/**
+ * What a window shows when its page's code could not be loaded: a way back, a way to try again, and the footer bar where
+ * the page has one. Code that a new deployment took away cannot come again: that window points to the update instead.
+ */
+export function loadFailed<P extends PageName>(page: P, replaced = false): ScreenModule<P> {
   return defineScreen({
     page,
     state: (ctx) => ({ inset: ctx.shell.safeAreaTop() }),
@@ -31,7 +34,14 @@ export function loadFailed<P extends PageName>(page: P): ScreenModule<P> {
     view: (p) => (
       <div class="page" style={{ 'padding-top': titled(page) ? undefined : `${p.state.inset}px` }}>
         {titled(page) ? null : <Header ctx={p.ctx} title="" />}
-        <LoadFailed heading text="页面加载失败，请检查网络后重试" onRetry={() => p.handlers.retry()} />
+        {replaced ? (
+          // the bar across the top offers the update; trying again here could only fail again
+          <div class="load-failed">
+            <h1>发现新版本，更新后即可打开</h1>
+          </div>
+        ) : (
+          <LoadFailed heading text="页面加载失败，请检查网络后重试" onRetry={() => p.handlers.retry()} />
+        )}
         {WITHOUT_FOOTER.has(page) ? null : <FooterBar ctx={p.ctx} />}
       </div>
     ),

@@ -37,6 +37,9 @@ export interface DownloadResult {
 export interface AlbumResult {
   status: boolean;
 }
+export interface ShareResult {
+  state: 'shared' | 'cancelled' | 'failed';
+}
 
 /** What a screen may ask of the app shell; each screen's handle is bound to its own window, showing page `P`. */
 export interface Shell<P extends PageName = PageName> {
@@ -59,5 +62,9 @@ export interface Shell<P extends PageName = PageName> {
   stopSound(): void;
   downloadFile(url: string, savePath: string, done: (result: DownloadResult) => void): void;
   saveToAlbum(path: string, done: (result: AlbumResult) => void): void;
+  /** Whether the device has a share sheet. */
+  canShare(): boolean;
+  /** Hands a picture file in the app's own storage, with an address, to the device's share sheet. */
+  shareFile(path: string, address: string, done: (result: ShareResult) => void): void;
   exitApp(): void;
 }

@@ -1,4 +1,4 @@
-import { getOwner, runWithOwner, type JSX } from 'solid-js';
+import { createEffect, getOwner, runWithOwner, type JSX } from 'solid-js';
 import { render } from 'solid-js/web';
 import { BackKey } from './back-key.ts';
 import { ApiClient, sendAhead, type ApiHost, type LoadingIndicator } from '../net/api-client.ts';
@@ -6,16 +6,21 @@ import type { FirstRequest } from '../net/early-requests.ts';
 import { createLocalStore, type LocalStore } from '../net/local-store.ts';
 import { createSession, type Session } from '../net/session.ts';
 import type { AllEvents, EventName } from './events.ts';
+import { afterPaint, FirstScreen } from './first-screen.ts';
 import { FocusLater } from './focus.ts';
 import { loadFailed } from './load-failed.tsx';
 import { PanelsContext } from './panels.ts';
 import { enter, leave, moves, pushAside, type Motion } from './motion.ts';
+import { watchNetwork } from './network.ts';
+import { OfflineBanner } from './offline-banner.tsx';
 import { PageRun } from './page-run.ts';
 import { readSafeAreaTop } from './safe-area.ts';
 import { UNANSWERED_MOVE, type ScreenContext, type ScreenModule } from './screen.ts';
 import type { Shell } from './shell.ts';
 import { SoundPlayer } from './sound.ts';
 import { ToastLayer } from './toast-layer.ts';
+import { UpdatePrompt } from './update-prompt.tsx';
+import { Updates } from './updates.ts';
 import { whenIdle } from './when-idle.ts';
 import { createLayer, opaque, WHITE, WindowStack, type Layer, type Opening } from './window-stack.ts';
 import { pageOf, windows, type PageName, type PageOf, type PageParamsOf, type WindowName, type WindowSpec } from './windows.ts';
@@ -31,6 +36,8 @@ export interface WebShellOptions {
   pages: Readonly<Record<PageName, PageLoader>>;
   fetch?: typeof fetch;
   storage?: Storage;
+  /** New deployments, as the app's service worker finds them. */
+  updates?: Updates;
 }
 
 /** The windows that need no sign-in: every other window leads a signed-out player back to sign-in. */
@@ -49,6 +56,9 @@ export class WebShell {
   private readonly focusing: FocusLater;
   private readonly backKey: BackKey;
   private readonly systemEvents = new AbortController();
+  readonly updates: Updates;
+  private readonly disposeBars: () => void;
+  private readonly firstScreen = new FirstScreen((work) => whenIdle(this.doc, () => afterPaint(this.doc, work)));
 
   constructor(private readonly options: WebShellOptions) {
     this.doc = options.mount.ownerDocument;
@@ -59,9 +69,28 @@ export class WebShell {
     this.sound = new SoundPlayer(this.doc);
     this.windowsEl = this.doc.createElement('div');
     this.windowsEl.className = 'windows';
+    this.updates = options.updates ?? new Updates(() => this.doc.location.reload());
+    const bars = this.doc.createElement('div');
+    bars.className = 'app-bars';
     options.mount.append(this.windowsEl, this.toasts.el);
 
     const { signal } = this.systemEvents;
+    const view = this.doc.defaultView;
+    const offline = view ? watchNetwork(view, signal, () => this.networkBack()) : () => false;
+    this.disposeBars = render(() => {
+      // the windows start below the bars, so that no bar covers a window's header; with none, the page holds no trace of them
+      createEffect(() => {
+        const shown = Number(offline()) + Number(this.updates.offered());
+        if (shown === 0) {
+          this.windowsEl.style.removeProperty('top');
+          bars.remove();
+        } else {
+          this.windowsEl.style.top = `calc(${shown} * var(--app-bar-height))`;
+          options.mount.insertBefore(bars, this.windowsEl);
+        }
+      });
+      return [<OfflineBanner offline={offline} />, <UpdatePrompt updates={this.updates} />];
+    }, bars);
     this.backKey = new BackKey(this.doc, this.stack, (layer) => this.close(layer), () => this.ended, signal);
     this.doc.addEventListener(
       'visibilitychange',
@@ -75,6 +104,11 @@ export class WebShell {
     // the first window is simply there: nothing slides or fades before the home screen can be drawn
     this.open('root', { motion: 'none' });
     if (then) this.openByTable(then.name, then.params);
+  }
+
+  /** Runs `work` once the first screen is drawn: the first window's first requests ended, their pictures arrived, the page idle. */
+  afterFirstScreen(work: () => void): void {
+    this.firstScreen.whenOver(work);
   }
 
   /** Names of the open windows, bottom first. */
@@ -173,6 +207,8 @@ export class WebShell {
 
   private mount(layer: Layer): void {
     const run = layer.run;
+    layer.missedNetwork = false;
+    layer.typed = false;
     const loader = this.options.pages[layer.page];
     // the page's first requests wait neither for its code nor for its drawing: they leave first, and it takes their answers when it asks
     layer.ahead = loader.first && sendAhead(this.net(), loader.first(layer.params));
@@ -180,8 +216,13 @@ export class WebShell {
     if (loaded instanceof Promise) {
       loaded.then(
         (module) => run.alive && this.show(layer, run, module),
-        // a page whose code did not come (the network failed) still leaves a way back and a way to try again
-        () => run.alive && this.show(layer, run, loadFailed(layer.page)),
+        // a page whose code did not come still leaves a way back: to try again when the network failed, to the update when a deployment took it
+        () =>
+          void this.updates.replaced().then((replaced) => {
+            if (!run.alive) return;
+            layer.missedNetwork = !replaced;
+            this.show(layer, run, loadFailed(layer.page, replaced));
+          }),
       );
     } else this.show(layer, run, loaded);
   }
@@ -214,6 +255,7 @@ export class WebShell {
       if (start) runWithOwner(owner, start);
     });
     ctx.api.forgetAhead();
+    if (layer.name === 'root') this.firstScreen.begun();
     if (layer === this.stack.top()) {
       this.focusing.later(layer.el, null);
       this.backKey.guard();
@@ -231,7 +273,7 @@ export class WebShell {
       },
     };
     const api = new ApiClient(
-      { ...this.net(), loading, openLogin: () => this.open('login'), alive: () => run.alive, firstRequest: () => run.firstRequest() },
+      { ...this.net(), loading, openLogin: () => this.open('login'), alive: () => run.alive, firstRequest: () => this.firstRequest(layer, run) },
       layer.ahead,
     );
     // what this page did not take is not for a later one
@@ -266,6 +308,18 @@ export class WebShell {
       every: (ms, tick) => run.every(ms, tick),
       after: (ms, fire) => run.after(ms, fire),
       reload,
+    };
+  }
+
+  /** One of a page's first requests leaving: it holds the quiet mark, and the first screen's too; one that found no network starts the page again when the network is back. */
+  private firstRequest(layer: Layer, run: PageRun): ((answered: boolean) => void) | undefined {
+    const ended = run.firstRequest();
+    if (!ended) return undefined;
+    const screen = layer.name === 'root' && !this.firstScreen.over ? this.firstScreen.sent() : undefined;
+    return (answered) => {
+      ended();
+      screen?.();
+      if (!answered && run.alive) layer.missedNetwork = true;
     };
   }
 
@@ -320,6 +374,8 @@ export class WebShell {
       stopSound: live(() => this.sound.stop(run)),
       downloadFile: live((url, savePath, done) => void import('./files.ts').then((m) => m.downloadFile(url, savePath, run.guard(done)))),
       saveToAlbum: live((path, done) => void import('./files.ts').then((m) => m.saveToAlbum(path, run.guard(done)))),
+      canShare: () => typeof this.doc.defaultView?.navigator.share === 'function',
+      shareFile: live((path, address, done) => void import('./files.ts').then((m) => m.shareFile(path, address, run.guard(done)))),
       exitApp: live(() => this.exit()),
     };
   }
@@ -333,6 +389,11 @@ export class WebShell {
     });
   }
 
+  /** The network is back: every page whose first requests found none starts again, unless the player typed into it meanwhile. */
+  private networkBack(): void {
+    for (const layer of [...this.stack.all]) if (layer.missedNetwork && !layer.typed && this.stack.includes(layer)) this.restart(layer);
+  }
+
   /** Ends every window and stops listening to the browser. */
   dispose(): void {
     this.sound.stopAll();
@@ -343,6 +404,7 @@ export class WebShell {
     this.stack.clear();
     this.ended = true;
     this.systemEvents.abort();
+    this.disposeBars();
   }
 
   private exit(): void {

@@ -20,6 +20,10 @@ export interface Layer {
   frames: WindowFrames;
   /** What had the focus when another window came over this one. */
   focus: Element | null;
+  /** One of the page's first requests (or its code) found no network: it starts again when the network is back. */
+  missedNetwork: boolean;
+  /** The player typed into the page, which then never starts again by itself. */
+  typed: boolean;
 }
 
 /** How a window is opened: the window table's settings, or a screen's own. */
@@ -69,7 +73,11 @@ export function createLayer(doc: Document, name: WindowName, params: Layer['para
   loading.setAttribute('aria-label', '加载中');
   loading.innerHTML = '<span class="spinner"></span>';
   el.append(body, loading);
-  return { name, page, params, background, motion, el, body, loading, run: new PageRun(), ahead: undefined, frames: new WindowFrames(el, loading), focus: null };
+  const layer: Layer = { name, page, params, background, motion, el, body, loading, run: new PageRun(), ahead: undefined, frames: new WindowFrames(el, loading), focus: null, missedNetwork: false, typed: false };
+  el.addEventListener('input', () => {
+    layer.typed = true;
+  });
+  return layer;
 }
 
 /** The open windows, bottom first: the one in front is the last. */

@@ -38,12 +38,15 @@ export interface ApiHost {
   alive(): boolean;
   /**
    * Called as a request leaves: while the page starts, its requests are its first ones, which keep the page's
-   * quiet loading mark while any of them is out; the function returned is called when the request ends.
+   * quiet loading mark while any of them is out; the function returned is called when the request ends, with whether
+   * any answer came.
    */
-  firstRequest?(): (() => void) | undefined;
+  firstRequest?(): ((answered: boolean) => void) | undefined;
   token(): string | undefined;
   hostname(): string;
   fetch: typeof fetch;
+  /** Told as a request leaves; what it answers is called when the request has ended, with whether any answer came (none: no network, or none in time). */
+  leaving?(): ((answered: boolean) => void) | undefined;
 }
 
 export const TIME_LIMIT_MS = 5000;
@@ -144,7 +147,7 @@ export class ApiClient {
     // the modal indicator stays as it always was; the quiet mark covers what is still out once it has gone
     if (!silent) host.loading.show();
     const outcome = await this.exchange(method, path, headersFor(host.token()), body);
-    first?.();
+    first?.(outcome.kind === 'envelope' || !outcome.unanswered);
     if (!host.alive()) return never();
     host.loading.hide();
     if (outcome.kind === 'failed') {

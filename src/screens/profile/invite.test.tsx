@@ -2,14 +2,16 @@ import { fireEvent, within } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openOver, settle, type OpenedApp } from '../../../test/app.ts';
 import type { Answer, Answers } from '../../../test/fake-server.ts';
-import type { AlbumResult, DownloadResult } from '../../frame/shell.ts';
+import type { AlbumResult, DownloadResult, ShareResult } from '../../frame/shell.ts';
 
-/** The downloads and album saves asked of the shell, and how they end. */
+/** The downloads, album saves and shares asked of the shell, and how they end. */
 const files = vi.hoisted(() => ({
   downloads: [] as { url: string; path: string }[],
   saved: [] as string[],
+  shared: [] as { path: string; address: string }[],
   download: 1,
   album: true,
+  share: 'shared' as ShareResult['state'],
 }));
 vi.mock('../../frame/files.ts', () => ({
   downloadFile: (url: string, path: string, done: (r: DownloadResult) => void) => {
@@ -19,6 +21,10 @@ vi.mock('../../frame/files.ts', () => ({
   saveToAlbum: (path: string, done: (r: AlbumResult) => void) => {
     files.saved.push(path);
     done({ status: files.album });
+  },
+  shareFile: (path: string, address: string, done: (r: ShareResult) => void) => {
+    files.shared.push({ path, address });
+    done({ state: files.share });
   },
 }));
 
@@ -48,11 +54,16 @@ async function press(a: OpenedApp, ms: number, move: Move = 'none'): Promise<voi
 beforeEach(() => {
   files.downloads.length = 0;
   files.saved.length = 0;
+  files.shared.length = 0;
   files.download = 1;
   files.album = true;
+  files.share = 'shared';
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  Reflect.deleteProperty(navigator, 'share');
+});
 
 describe('the invitation code', () => {
   it('shows the picture and the inviter', async () => {
@@ -71,7 +82,7 @@ describe('the invitation code', () => {
     expect(a.win('邀请伙伴').querySelector('.invite-code img')).toBeNull();
     expect(caption(a)).toBe('邀请人：');
     await press(a, 600);
-    expect(files.downloads).toEqual([{ url: '', path: expect.stringMatching(/^share\d+\.jpg$/) }]);
+    expect(files.downloads).toEqual([{ url: '', path: expect.stringMatching(/^share\d+\.png$/) }]);
     expect(files.saved).toEqual([]);
     expect(a.toast()).toBe('');
   });
@@ -106,8 +117,8 @@ describe('a long press', () => {
     await vi.advanceTimersByTimeAsync(1234);
     await press(a, 500);
     expect(files.downloads).toEqual([
-      { url: `http://localhost:3000${URL_}`, path: `share${first}.jpg` },
-      { url: `http://localhost:3000${URL_}`, path: `share${first + 1234 + 500}.jpg` },
+      { url: `http://localhost:3000${URL_}`, path: `share${first}.png` },
+      { url: `http://localhost:3000${URL_}`, path: `share${first + 1234 + 500}.png` },
     ]);
     expect(files.saved).toEqual(files.downloads.map((d) => d.path));
   });
@@ -124,6 +135,49 @@ describe('a long press', () => {
     const a = await invite();
     await press(a, 500);
     expect(files.saved).toEqual([]);
+    expect(a.toast()).toBe('');
+  });
+});
+
+describe('the controls beside the long press', () => {
+  const control = (a: OpenedApp, name: string) => within(a.win('邀请伙伴')).queryByRole('button', { name });
+
+  it('save the picture as the long press does, by a visible control', async () => {
+    const a = await invite();
+    fireEvent.click(control(a, '保存图片') as HTMLElement);
+    await settle();
+    expect(files.downloads).toEqual([{ url: `http://localhost:3000${URL_}`, path: expect.stringMatching(/^share\d+\.png$/) }]);
+    expect(files.saved).toEqual([files.downloads[0]?.path]);
+    expect(a.toast()).toBe('图片已经保存到相册');
+  });
+
+  it('offer no share where the device has no share sheet', async () => {
+    const a = await invite();
+    expect(control(a, '分享')).toBeNull();
+  });
+
+  it.each<[ShareResult['state'], string]>([
+    ['shared', ''],
+    ['cancelled', ''],
+    ['failed', '分享失败'],
+  ])('share the picture with the invitation address; a share %s tells “%s”', async (state, told) => {
+    Object.defineProperty(navigator, 'share', { value: () => Promise.resolve(), configurable: true });
+    files.share = state;
+    const a = await invite();
+    fireEvent.click(control(a, '分享') as HTMLElement);
+    await settle();
+    expect(files.shared).toEqual([{ path: files.downloads[0]?.path, address: 'http://localhost:3000/?referrer=demo01' }]);
+    expect(files.downloads[0]?.path).toMatch(/^share\d+\.png$/);
+    expect(a.toast()).toBe(told);
+  });
+
+  it('share nothing when the picture could not be downloaded', async () => {
+    Object.defineProperty(navigator, 'share', { value: () => Promise.resolve(), configurable: true });
+    files.download = 2;
+    const a = await invite();
+    fireEvent.click(control(a, '分享') as HTMLElement);
+    await settle();
+    expect(files.shared).toEqual([]);
     expect(a.toast()).toBe('');
   });
 });

@@ -7,11 +7,18 @@ import { decodeInvitation } from './api.ts';
 /** How long a finger rests on the code, unmoved, before the picture is saved. */
 const LONG_PRESS_MS = 500;
 
-/** The invitation code picture on the poster; a long press saves it to the album. */
+/** The app's own address with the inviter as referrer: opened, it shows registration with the referrer filled in. */
+const invitationAddress = (name: string) => {
+  const address = new URL('./', location.href);
+  address.searchParams.set('referrer', name);
+  return address.href;
+};
+
+/** The invitation code picture on the poster; a long press saves it to the album, and so do the share and save controls. */
 export default defineScreen({
   page: 'invite',
   reloadOn: ['change'],
-  state: () => ({ url: undefined as string | undefined, name: '' }),
+  state: (ctx) => ({ url: undefined as string | undefined, name: '', canShare: ctx.shell.canShare() }),
 
   handlers: ({ state, set, ctx }) => {
     let cancelPress: (() => void) | undefined;
@@ -21,15 +28,22 @@ export default defineScreen({
       cancelPress?.();
       cancelPress = undefined;
     };
-    function save(): void {
-      const file = `share${Date.now()}.jpg`;
-      ctx.shell.downloadFile(state.url ?? '', file, (download) => {
-        // a download that fails shows nothing and reaches no album
-        if (download.state !== 1) return;
-        ctx.shell.saveToAlbum(file, (album) => ctx.toast(album.status ? '图片已经保存到相册' : '保存失败'));
+    /** Downloads the code into a file of its own, named by the time and as the picture the server makes (a PNG). */
+    function download(then: (file: string) => void): void {
+      const file = `share${Date.now()}.png`;
+      ctx.shell.downloadFile(state.url ?? '', file, (done) => {
+        // a download that fails shows nothing and goes no further
+        if (done.state === 1) then(file);
       });
     }
+    function save(): void {
+      download((file) => ctx.shell.saveToAlbum(file, (album) => ctx.toast(album.status ? '图片已经保存到相册' : '保存失败')));
+    }
     return {
+      save,
+      share() {
+        download((file) => ctx.shell.shareFile(file, invitationAddress(state.name), (shared) => shared.state === 'failed' && ctx.toast('分享失败')));
+      },
       async load() {
         // a refused request is silent: the picture stays empty and the caption names no one
         const reply = await ctx.api.request('getQrcode', {}, { decode: decodeInvitation });
@@ -66,6 +80,17 @@ export default defineScreen({
           </div>
           <p class="invite-caption">邀请人：{state.name}</p>
           <p class="invite-hint">长按邀请码保存到相册</p>
+          <div class="invite-actions">
+            <Show when={state.canShare}>
+              <button type="button" class="invite-action" onClick={h.share}>
+                分享
+              </button>
+            </Show>
+            {/* a finger has the long press; a mouse has this */}
+            <button type="button" class="invite-action invite-save" onClick={h.save}>
+              保存图片
+            </button>
+          </div>
         </div>
       </div>
     </ScreenPage>

@@ -2,6 +2,7 @@ import { fireEvent, within } from '@testing-library/dom';
 import { describe, expect, it, vi } from 'vitest';
 import { openOver, settle, type OpenedApp } from '../../../test/app.ts';
 import type { Answer, Answers } from '../../../test/fake-server.ts';
+import { watchInstallOffer } from '../../frame/install-prompt.ts';
 
 const record = (extra: Record<string, unknown> = {}) => ({
   code: 0,
@@ -196,6 +197,44 @@ describe('settings and logout', () => {
     expect(a.events).toEqual([]);
     expect(a.windows()).toEqual(['root', 'my', 'login']);
     expect(within(a.win('my')).getByRole('dialog', { name: '设置', hidden: true })).toBeTruthy();
+  });
+});
+
+describe('installing the app from the settings', () => {
+  /** The browser's offer to install, as Chromium makes it: its dialog shows once per offer. */
+  function offerInstall(): { shown: () => number; defaultPrevented: () => boolean } {
+    let shown = 0;
+    const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: () => {
+        shown += 1;
+        return Promise.resolve();
+      },
+    });
+    window.dispatchEvent(offer);
+    return { shown: () => shown, defaultPrevented: () => offer.defaultPrevented };
+  }
+  const install = (a: OpenedApp) => screen(a).queryByRole('button', { name: '安装到桌面' });
+
+  watchInstallOffer(window);
+
+  it('is offered once the browser allows it, shows the browser’s dialog once, and is gone after', async () => {
+    const a = await my();
+    fireEvent.click(screen(a).getByRole('button', { name: '设置' }));
+    expect(install(a)).toBeNull();
+    const offer = offerInstall();
+    // the browser's own banner waits: the offer is the player's to take here
+    expect(offer.defaultPrevented()).toBe(true);
+    fireEvent.click(install(a) as HTMLElement);
+    expect(offer.shown()).toBe(1);
+    expect(install(a)).toBeNull();
+  });
+
+  it('is no longer offered once the app is installed', async () => {
+    const a = await my();
+    offerInstall();
+    window.dispatchEvent(new Event('appinstalled'));
+    fireEvent.click(screen(a).getByRole('button', { name: '设置' }));
+    expect(install(a)).toBeNull();
   });
 });
 

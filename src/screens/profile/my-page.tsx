@@ -26,6 +26,7 @@ import settingsUrl from '../../assets/settings.svg';
 import { FooterBar } from '../../frame/footer-bar.tsx';
 import { LoadFailed } from '../../frame/load-failed.tsx';
 import { LoadingMark } from '../../frame/loading-mark.tsx';
+import { canInstall, installApp } from '../../frame/install-prompt.ts';
 import { defineScreen } from '../../frame/screen.ts';
 import { anyData } from '../../net/decode.ts';
 import { ConfirmButton } from '../../ui/confirm-button.tsx';
@@ -195,6 +196,10 @@ export default defineScreen({
           <img src={closeUrl} alt="" />
         </button>
         <h2>设置</h2>
+        {/* offered only while the browser allows it */}
+        <Show when={canInstall()}>
+          <ConfirmButton caption="安装到桌面" onClick={() => void installApp()} />
+        </Show>
         <ConfirmButton caption="退出登录" onClick={h.logout} />
       </Dialog>
     </div>
