@@ -2,8 +2,8 @@ import type { Updates } from '../frame/updates.ts';
 
 /** How often an app left open asks whether a new deployment is out. */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
-/** A worker told to take over that has not done so by then is not waited for any longer: the page loads again anyway. */
-export const TAKE_OVER_LIMIT_MS = 3000;
+/** A worker told to take over that has not done so by then is not waited for any longer: the page loads again anyway. On a busy device the browser has been seen to take several seconds to hand the page to the new worker. */
+export const TAKE_OVER_LIMIT_MS = 10_000;
 
 export interface WorkerHost {
   container: ServiceWorkerContainer;
