@@ -45,11 +45,6 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: chromium, args: chromiumArgs() },
   },
-  projects: [
-    { name: 'journeys', testIgnore: '**/update.e2e.ts' },
-    // the hand-over to a new deployment's worker stalled for 10 s and more with three other browsers busy beside it, so these run alone, last
-    { name: 'deployments', testMatch: '**/update.e2e.ts', dependencies: ['journeys'] },
-  ],
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `http://localhost:${PORT}/config.json`,

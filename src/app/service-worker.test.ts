@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Updates } from '../frame/updates.ts';
-import { startServiceWorker, TAKE_OVER_LIMIT_MS, UPDATE_CHECK_MS, type WorkerHost } from './service-worker.ts';
+import { startServiceWorker, TAKE_OVER_LIMIT_MS, TAKING_UPDATE, UPDATE_CHECK_MS, type WorkerHost } from './service-worker.ts';
 
 class FakeWorker extends EventTarget {
   readonly posted: unknown[] = [];
@@ -74,6 +74,8 @@ interface Started {
   registration: FakeRegistration;
   container: FakeContainer;
   reloads: number;
+  /** The tab's session storage, which outlives a load of the page. */
+  session: Map<string, string>;
   timers: { every: [number, () => void][]; after: [number, () => void][] };
 }
 
@@ -81,14 +83,15 @@ interface Started {
  * The page as it starts: kept by the active worker (controlled), or fetched from the network on a first visit while the
  * first worker is still keeping the files (`controlled` false).
  */
-async function start(options: { controlled?: boolean; waiting?: boolean; installing?: boolean; refuse?: boolean } = {}): Promise<Started> {
+async function start(options: { controlled?: boolean; waiting?: boolean; installing?: boolean; refuse?: boolean; session?: Map<string, string> } = {}): Promise<Started> {
   const registration = new FakeRegistration();
   const controlled = options.controlled !== false;
   if (controlled) registration.active = new FakeWorker('activated');
   if (options.waiting) registration.waiting = new FakeWorker('installed');
   if (options.installing) registration.installing = new FakeWorker('installing');
   const container = new FakeContainer(controlled ? registration.active : null, registration, options.refuse);
-  const started = { registration, container, reloads: 0, timers: { every: [], after: [] } } as unknown as Started;
+  const session = options.session ?? new Map<string, string>();
+  const started = { registration, container, reloads: 0, session, timers: { every: [], after: [] } } as unknown as Started;
   started.updates = new Updates(() => {
     started.reloads += 1;
   });
@@ -99,6 +102,7 @@ async function start(options: { controlled?: boolean; waiting?: boolean; install
     },
     every: (ms, tick) => void started.timers.every.push([ms, tick]),
     after: (ms, fire) => void started.timers.after.push([ms, fire]),
+    session: { getItem: (k) => session.get(k) ?? null, setItem: (k, v) => void session.set(k, v), removeItem: (k) => void session.delete(k) },
   };
   await startServiceWorker(started.updates, host);
   return started;
@@ -196,6 +200,26 @@ describe('taking the new deployment', () => {
     expect(s.timers.after.map(([ms]) => ms)).toEqual([TAKE_OVER_LIMIT_MS]);
     s.timers.after[0]?.[1]();
     expect(s.reloads).toBe(1);
+  });
+
+  it('goes on after a load the old worker still answered, telling the waiting worker again, once', async () => {
+    const first = await start({ waiting: true });
+    first.updates.apply();
+    await flush();
+    first.timers.after[0]?.[1]();
+    expect(first.reloads).toBe(1);
+    // the load after it: the old worker answered, and the new one is still waiting
+    const second = await start({ waiting: true, session: first.session });
+    await flush();
+    expect(second.registration.waiting?.posted).toEqual([{ type: 'SKIP_WAITING' }]);
+    second.container.takeOver();
+    expect(second.reloads).toBe(1);
+    // should that load come back to the old worker too, the player is offered the update again, and nothing goes on by itself
+    const third = await start({ waiting: true, session: second.session });
+    await flush();
+    expect(third.registration.waiting?.posted).toEqual([]);
+    expect(third.updates.offered()).toBe(true);
+    expect(third.session.has(TAKING_UPDATE)).toBe(false);
   });
 
   it('waits for a worker still keeping its files, then tells it', async () => {
