@@ -123,7 +123,7 @@ function growthLine(list: ListFigures): Line {
   return { figure: `   append at ${median(list.rowsAtLong.app)} / at 10`, app: times(growth('app')), reference: times(growth('reference')), target: `≤ ${TARGETS.appendGrowth.toFixed(2)}× (app)`, verdict: verdict(growth('app') <= TARGETS.appendGrowth) };
 }
 
-function heapLines(heap: Paired<HeapSample>): Line[] {
+export function heapLines(heap: Paired<HeapSample>): Line[] {
   const growth = mapPaired(heap, (h) => h.afterAll / h.afterFirst);
   const objectGrowth = mapPaired(heap, (h) => h.objectsAfterAll / h.objectsAfterFirst);
   return [

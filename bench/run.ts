@@ -18,7 +18,7 @@ import { MOBILE, PROFILES } from './phone.ts';
 import { benchPlayer, type BenchPlayer } from './player.ts';
 import { profileColdStart } from './profile.ts';
 import { loadText, type MixedFigures, mixedLoad, mixedLoadLines, tallyText } from './mixed-load.ts';
-import { lines, listLines, missed, screensLines, table, type Figures } from './report.ts';
+import { heapLines, lines, listLines, missed, screensLines, table, type Figures } from './report.ts';
 import type { Drawn } from './drawn.ts';
 import { LATER_OPENS, measureScreens, signedOutStart, type Hosts, type ScreenRound } from './screens.ts';
 import { measureNoticesScroll, SCROLL_SECONDS } from './scroll.ts';
@@ -121,6 +121,8 @@ async function main(): Promise<void> {
   const startOnly = process.argv.includes('start');
   // `list`: only the long list's appends and scroll, for trying a change to the list alone
   const listOnly = process.argv.includes('list');
+  // `heap`: only the JS heap of the notices window and its open/close cycles
+  const heapOnly = process.argv.includes('heap');
 
   const work = mkdtempSync(join(tmpdir(), 'bench-'));
   try {
@@ -154,6 +156,7 @@ async function main(): Promise<void> {
           console.log(`\n${table(listLines(list))}`);
           return printChecks([listCheck(list)]);
         }
+        if (heapOnly) return void console.log(`\n${table(heapLines(await measureHeap(browser, hosts.player, player, ROUNDS)))}`);
         if (startOnly) {
           const checks = await contentChecks(browser, servers.origin, hosts, player);
           const taken = await screenFigures(browser, hosts, player);
