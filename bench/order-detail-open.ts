@@ -5,11 +5,11 @@
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
 import { roundsCheck } from './checks/compare.ts';
-import { MANY_ROUNDS, CPU_SLOWDOWN, mapPaired, median, rotate, WARM_UPS } from './measure.ts';
+import { MANY_ROUNDS, CPU_SLOWDOWN, mapPaired, median, rotate, spread, WARM_UPS } from './measure.ts';
 import { phoneContext, slowDown } from './phone.ts';
 import { APP_PAGE, benchPages, REFERENCE_PAGE } from './trading/pages.ts';
 
-const TARGET = 1.3;
+const TARGET = 1.15;
 
 interface OpenSample {
   ms: number;
@@ -129,9 +129,18 @@ export async function orderDetailOpen(): Promise<OrderDetailFigures> {
   }
 }
 
+/** p25–p75 of some milliseconds. */
+const range = (values: readonly number[]) => {
+  const s = spread(values);
+  return `${s.p25.toFixed(1)}–${s.p75.toFixed(1)} ms`;
+};
+
 export function orderDetailLine(f: OrderDetailFigures): string {
+  const ratios = f.samples.app.map((a, i) => a / (f.samples.reference[i] ?? Number.NaN));
+  const roundRatios = spread(ratios);
   return (
-    `order detail, tap to drawn (pictures decoded): app ${f.appMs.toFixed(1)} ms, plain-DOM reference ${f.referenceMs.toFixed(1)} ms; ratio ${f.ratio.toFixed(2)}× ` +
+    `order detail, tap to drawn (pictures decoded): app ${f.appMs.toFixed(1)} ms (p25–p75 ${range(f.samples.app)}), ` +
+    `plain-DOM reference ${f.referenceMs.toFixed(1)} ms (${range(f.samples.reference)}); ratio ${f.ratio.toFixed(2)}×, round ratios p25–p75 ${roundRatios.p25.toFixed(2)}–${roundRatios.p75.toFixed(2)}× ` +
     `(target ≤ ${TARGET}×${f.met ? '' : ', MISSED'}; ${f.elements.app} / ${f.elements.reference} elements; CPU slowed ${CPU_SLOWDOWN}×, medians of ${MANY_ROUNDS} after ${WARM_UPS} warm-ups, in turn)`
   );
 }

@@ -20,6 +20,8 @@ export const TARGETS = {
   longTaskMs: 50,
   appendGrowth: 1.1,
   heapGrowth: 1.05,
+  /** What the open notices window holds, against what the reference's holds. */
+  windowHeap: 1.5,
   firstScreenKb: 30,
   secondVisit: 0.6,
   offlineStart: 1.2,
@@ -128,11 +130,11 @@ function growthLine(list: ListFigures): Line {
   return { figure: `   append at ${median(list.rowsAtLong.app)} / at 10`, app: times(growth('app')), reference: times(growth('reference')), target: `≤ ${TARGETS.appendGrowth.toFixed(2)}× (app)`, verdict: verdict(growth('app') <= TARGETS.appendGrowth) };
 }
 
-function heapLines(heap: Paired<HeapSample>): Line[] {
+export function heapLines(heap: Paired<HeapSample>): Line[] {
   const growth = mapPaired(heap, (h) => h.afterAll / h.afterFirst);
   const objectGrowth = mapPaired(heap, (h) => h.objectsAfterAll / h.objectsAfterFirst);
   return [
-    ratioLine('JS heap of the open notices window', 'loopback', mapPaired(heap, (h) => h.open - h.home), mb),
+    ratioLine('JS heap of the open notices window', 'loopback', mapPaired(heap, (h) => h.open - h.home), mb, TARGETS.windowHeap),
     ratioLine('JS heap after the first open/close', 'loopback', mapPaired(heap, (h) => h.afterFirst), mb),
     { ...ceilingLine(`JS heap after ${CYCLES} cycles / after the first`, growth, times, TARGETS.heapGrowth, `≤ ${TARGETS.heapGrowth.toFixed(2)}× (app)`), network: 'loopback' },
     // what an optimising engine adds as code is no leak; the objects alone tell whether cycles leave anything behind

@@ -19,7 +19,7 @@ import { MOBILE, PROFILES } from './phone.ts';
 import { benchPlayer, type BenchPlayer } from './player.ts';
 import { profileColdStart } from './profile.ts';
 import { loadText, type MixedFigures, mixedLoad, mixedLoadLines, tallyText } from './mixed-load.ts';
-import { installedLines, lines, listLines, missed, screensLines, table, type Figures } from './report.ts';
+import { heapLines, installedLines, lines, listLines, missed, screensLines, table, type Figures } from './report.ts';
 import type { Drawn } from './drawn.ts';
 import { LATER_OPENS, measureScreens, signedOutStart, type Hosts, type ScreenRound } from './screens.ts';
 import { measureNoticesScroll, SCROLL_SECONDS } from './scroll.ts';
@@ -134,6 +134,8 @@ async function main(): Promise<void> {
   const listOnly = process.argv.includes('list');
   // `installed`: only the figures of the app with its service worker installed
   const installedOnly = process.argv.includes('installed');
+  // `heap`: only the JS heap of the notices window and its open/close cycles
+  const heapOnly = process.argv.includes('heap');
 
   const work = mkdtempSync(join(tmpdir(), 'bench-'));
   try {
@@ -171,6 +173,7 @@ async function main(): Promise<void> {
           console.log(`\n${table(listLines(list))}`);
           return printChecks([listCheck(list)]);
         }
+        if (heapOnly) return void console.log(`\n${table(heapLines(await measureHeap(browser, hosts.player, player, ROUNDS)))}`);
         if (startOnly) {
           const checks = await contentChecks(browser, servers.origin, hosts, player);
           const taken = await screenFigures(browser, hosts, player);

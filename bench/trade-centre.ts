@@ -2,11 +2,13 @@
 // appending it to a list holding one (10 rows), in two of the app's own trade centres, their rows answered from memory.
 // Each append is timed from the list asking for the page until the frame after its rows is painted; the scroll
 // to the end that sets it off is timed too, but apart, since it draws rows of the long list not seen before.
-// Run: npx tsx bench/trade-centre.ts [--short-pages N]
+// The long list is also scrolled for 5 s, slowed, through rows it drew before and let go, as a player scrolls back up.
+// Run: npx tsx bench/trade-centre.ts [--short-pages N] [--scroll-only]
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { alternate, MANY_ROUNDS, CPU_SLOWDOWN, median, WARM_UPS } from './measure.ts';
+import { alternate, MANY_ROUNDS, CPU_SLOWDOWN, median, ROUNDS, spread, WARM_UPS } from './measure.ts';
 import { phoneContext, slowDown } from './phone.ts';
+import { SCROLL_SECONDS, scrollList, type ScrollSample } from './scroll.ts';
 import { PAGE_ASKED, PAGE_ROWS } from './trading/memory-api.ts';
 import { APP_PAGE, benchPages } from './trading/pages.ts';
 
@@ -15,6 +17,10 @@ const BEFORE_END = 400;
 const TARGET = 1.1;
 /** Pages a windowed list draws at its end: those in view and a margin, far fewer than it holds. */
 const DRAWN_AT_MOST = 10;
+/** The scroll of the long list: frames it may drop, and the longest task it may hold. */
+const SCROLL_DROPPED = 2;
+const SCROLL_TASK_MS = 50;
+const LIST = '[data-window="root"] .paged-list';
 
 export interface AppendSample {
   /** From the list asking for the page to the frame after its rows. */
@@ -122,6 +128,21 @@ async function slowedAppend(centre: CentrePage): Promise<AppendSample[]> {
   }
 }
 
+/** The 5-second scroll of the long list, slowed, `rounds` times after the warm-up. */
+async function scrollLong(centre: CentrePage, rounds: number): Promise<ScrollSample[]> {
+  const samples: ScrollSample[] = [];
+  for (let i = 0; i < WARM_UPS + rounds; i++) {
+    await centre.cpu(CPU_SLOWDOWN);
+    try {
+      const sample = await scrollList(centre.page, LIST);
+      if (i >= WARM_UPS) samples.push(sample);
+    } finally {
+      await centre.cpu(1);
+    }
+  }
+  return samples;
+}
+
 export interface TradeCentreFigures {
   /** Rows of the short list when a page is appended to it. */
   shortRows: number;
@@ -134,19 +155,33 @@ export interface TradeCentreFigures {
   /** The same medians and ratio from the scroll to the end. */
   fromScroll: { atShortMs: number; atLongMs: number; ratio: number };
   samples: { atShort: AppendSample[]; atLong: AppendSample[] };
+  /** The scroll of the long list, round by round; none when only the appends were taken. */
+  scroll: ScrollSample[];
+  /** Orders the long list held when its scroll began. */
+  scrolledRows: number;
 }
+
+/** Orders the list holds: the number of the last one drawn, which it has in its label. */
+const rowsHeld = (page: Page) => page.evaluate(() => Number([...document.querySelectorAll('[data-window="root"] .page-chunk article')].at(-1)?.getAttribute('aria-label')?.slice(-6)));
 
 /** Two trade centres side by side, one kept at its first page and one holding 5,000 orders; their appends alternate. */
 /** `shortPages`: the pages the short list holds when a page is appended to it (1: 10 rows, the figure's own). */
-export async function tradeCentreAppend(shortPages = 1): Promise<TradeCentreFigures> {
+/** `scrollOnly`: the long list's scroll alone, without the appends, for trying a change to the list alone. */
+export async function tradeCentreAppend(shortPages = 1, scrollOnly = false): Promise<TradeCentreFigures> {
   const pages = await benchPages();
   try {
-    const short = await openCentre(pages.browser, pages.serve);
     const long = await openCentre(pages.browser, pages.serve);
     // building the long list is not timed, so it runs at full speed
     await long.page.evaluate(appendPages, { times: LONG_PAGES - 31, rows: PAGE_ROWS, asked: PAGE_ASKED, beforeEnd: BEFORE_END });
-    const rows = await long.page.evaluate(() => Number([...document.querySelectorAll('[data-window="root"] .page-chunk article')].at(-1)?.getAttribute('aria-label')?.slice(-6)));
+    const rows = await rowsHeld(long.page);
     if (rows !== LONG_PAGES * PAGE_ROWS) throw new Error(`the long list holds ${rows} orders, not ${LONG_PAGES * PAGE_ROWS}`);
+    if (scrollOnly) {
+      const scroll = await scrollLong(long, ROUNDS);
+      await long.context.close();
+      const none = { atShortMs: Number.NaN, atLongMs: Number.NaN, ratio: Number.NaN };
+      return { shortRows: shortPages * PAGE_ROWS, ...none, met: false, fromScroll: none, samples: { atShort: [], atLong: [] }, scroll, scrolledRows: rows };
+    }
+    const short = await openCentre(pages.browser, pages.serve);
 
     const samples = await alternate(['atShort', 'atLong'], MANY_ROUNDS, WARM_UPS, async (subject) => {
       if (subject === 'atLong') return slowedAppend(long);
@@ -157,17 +192,36 @@ export async function tradeCentreAppend(shortPages = 1): Promise<TradeCentreFigu
     // the figure is that of a windowed list: after all its appends it still draws only the pages near its view
     const drawn = await long.page.evaluate(() => document.querySelectorAll('[data-window="root"] .page-chunk').length);
     if (drawn > DRAWN_AT_MOST) throw new Error(`the long list draws ${drawn} of its ${LONG_PAGES + MANY_ROUNDS + WARM_UPS} pages`);
-    await Promise.all([short.context.close(), long.context.close()]);
+    await short.context.close();
+    const scrolledRows = await rowsHeld(long.page);
+    const scroll = await scrollLong(long, ROUNDS);
+    await long.context.close();
     const medians = (part: keyof AppendSample) => {
       const atShortMs = median(samples.atShort.map((s) => s[part]));
       const atLongMs = median(samples.atLong.map((s) => s[part]));
       return { atShortMs, atLongMs, ratio: atLongMs / atShortMs };
     };
     const append = medians('append');
-    return { shortRows: shortPages * PAGE_ROWS, ...append, met: append.ratio <= TARGET, fromScroll: medians('fromScroll'), samples };
+    return { shortRows: shortPages * PAGE_ROWS, ...append, met: append.ratio <= TARGET, fromScroll: medians('fromScroll'), samples, scroll, scrolledRows };
   } finally {
     await pages.close();
   }
+}
+
+const spreadText = (values: readonly number[], unit: string) => {
+  const s = spread(values);
+  return `${s.median.toFixed(1)}${unit} (p25–p75 ${s.p25.toFixed(1)}–${s.p75.toFixed(1)}${unit})`;
+};
+
+/** The scroll's line: dropped frames and the longest task of each round, their medians against the targets. */
+export function tradeCentreScrollLine(f: TradeCentreFigures): string {
+  const dropped = f.scroll.map((s) => s.dropped);
+  const longest = f.scroll.map((s) => Math.max(0, ...s.longTasks));
+  const met = median(dropped) <= SCROLL_DROPPED && median(longest) <= SCROLL_TASK_MS;
+  return (
+    `trade centre, ${SCROLL_SECONDS} s scroll at ${f.scrolledRows} orders: ${spreadText(dropped, '')} frames dropped, longest task ${spreadText(longest, ' ms')} ` +
+    `(0: none over 50 ms; target ≤ ${SCROLL_DROPPED} dropped, none > ${SCROLL_TASK_MS} ms${met ? '' : ', MISSED'}; CPU slowed ${CPU_SLOWDOWN}×, medians of ${f.scroll.length} after ${WARM_UPS} warm-up)`
+  );
 }
 
 export function tradeCentreLine(f: TradeCentreFigures): string {
@@ -175,7 +229,8 @@ export function tradeCentreLine(f: TradeCentreFigures): string {
     `trade centre, appending a page: ${f.atShortMs.toFixed(1)} ms at ${f.shortRows} rows, ${f.atLongMs.toFixed(1)} ms at ${LONG_PAGES * PAGE_ROWS} rows; ` +
     `ratio ${f.ratio.toFixed(2)}× (target ≤ ${TARGET}×${f.met ? '' : ', MISSED'}; request to the frame after the rows, CPU slowed ${CPU_SLOWDOWN}×, ` +
     `medians of ${MANY_ROUNDS} after ${WARM_UPS} warm-ups, the two lists in turn)\n` +
-    `    the same from the scroll to the end: ${f.fromScroll.atShortMs.toFixed(1)} ms / ${f.fromScroll.atLongMs.toFixed(1)} ms = ${f.fromScroll.ratio.toFixed(2)}×`
+    `    the same from the scroll to the end: ${f.fromScroll.atShortMs.toFixed(1)} ms / ${f.fromScroll.atLongMs.toFixed(1)} ms = ${f.fromScroll.ratio.toFixed(2)}×\n` +
+    `  ${tradeCentreScrollLine(f)}`
   );
 }
 
@@ -184,5 +239,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const at = process.argv.indexOf('--short-pages');
   const shortPages = at < 0 ? 1 : Number(process.argv[at + 1]);
   if (!Number.isInteger(shortPages) || shortPages < 1 || shortPages > 20) throw new Error('--short-pages takes a whole number from 1 to 20');
-  console.log(tradeCentreLine(await tradeCentreAppend(shortPages)));
+  // --scroll-only takes the long list's scroll alone
+  if (process.argv.includes('--scroll-only')) console.log(tradeCentreScrollLine(await tradeCentreAppend(shortPages, true)));
+  else console.log(tradeCentreLine(await tradeCentreAppend(shortPages)));
 }

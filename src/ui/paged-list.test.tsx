@@ -277,6 +277,26 @@ describe('back to top', () => {
   });
 });
 
+describe('while the list scrolls', () => {
+  it('is marked, so that its pictures hold still, until it has rested for a while after its last scroll', async () => {
+    const a = await openNotices(pagesOf([10]));
+    vi.useFakeTimers();
+    try {
+      const scrolling = () => feed(a).classList.contains('scrolling');
+      expect(scrolling()).toBe(false);
+      fireEvent.scroll(feed(a));
+      vi.advanceTimersByTime(100);
+      fireEvent.scroll(feed(a));
+      vi.advanceTimersByTime(100);
+      expect(scrolling()).toBe(true);
+      vi.advanceTimersByTime(60);
+      expect(scrolling()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the notices', () => {
   it('show each time from seconds in the default pattern and each text as formatted markup', async () => {
     const a = await openNotices({

@@ -12,6 +12,8 @@ export const PAGE_SIZE = 10;
 const END_MARK = '-- END --';
 const EMPTY_TIP = '暂无相关数据~';
 const TOP_AFTER = 1000;
+/** How long after its last scroll event a list counts as at rest again. */
+const SCROLL_REST_MS = 150;
 /** How far a finger moves up at the end of the list to ask for the next page. */
 const PULL_UP = 40;
 
@@ -171,9 +173,17 @@ export function PagedList<N extends PagedOperation, P, R = RowOf<P>>(props: Page
     scroller.addEventListener('touchstart', (e) => (upFrom = e.touches[0]?.clientY), { passive: true });
     scroller.addEventListener('touchend', () => (upFrom = undefined));
     scroller.addEventListener('wheel', (e) => e.deltaY > 0 && atEnd() && pullUp(), { passive: true });
+    // while the list moves its rows' pictures hold still: an animation running restyles its picture in every frame of the scroll
+    let rest: (() => void) | undefined;
     scroller.addEventListener('scroll', () => {
       setShowTop(scroller.scrollTop > TOP_AFTER);
       view.place();
+      if (!rest) scroller.classList.add('scrolling');
+      rest?.();
+      rest = props.ctx.after(SCROLL_REST_MS, () => {
+        rest = undefined;
+        scroller.classList.remove('scrolling');
+      });
     }, { passive: true });
 
     props.control?.({ refresh });

@@ -124,7 +124,8 @@ function detailView(d: Detail): HTMLElement {
 
 async function openDetail(covered: HTMLElement): Promise<void> {
   const content = el('div', 'page-content-holder');
-  const view = page('订单详情', 'order-detail', content);
+  // the place of the app's quiet loading mark, empty while none shows
+  const view = page('订单详情', 'order-detail', el('div', 'loading-anchor'), content);
   const section = layer('orderDetail', view);
   windows.append(section);
   // the window below is no longer painted once the new one has slid over it
@@ -180,7 +181,7 @@ async function showCentre(): Promise<void> {
   const tab = (label: string, active = false) => el('button', active ? 'tab active' : 'tab', label);
   const sides = el('div', 'tab-bar side-tabs', tab('领养', true), tab('转让'));
   const filters = el('div', 'tab-bar filter-tabs', tab('待领养', true), tab('已领养'), tab('申诉'));
-  const root = layer('root', page('交易中心', 'market', sides, filters, list));
+  const root = layer('root', page('交易中心', 'market', sides, filters, el('div', 'loading-anchor'), list));
   chunk.append(...rows.map((r) => row(r, () => root)));
   windows.append(root);
 }
