@@ -3,6 +3,7 @@ import { levelOnDay, petIdOf } from '../world/catalogue.ts';
 import type { Clock } from '../world/clock.ts';
 import { dayKey, dayNumber, seconds } from '../world/day.ts';
 import type { Ledger } from './ledger.ts';
+import type { Settings } from './settings.ts';
 import { requireTransaction } from './writes.ts';
 
 export interface CategoryRow {
@@ -32,6 +33,12 @@ export interface Tier {
   pet: PetRow;
 }
 
+/** What every player's home screen shows alike on one day: the day's tiers and the notice. */
+export interface Today {
+  tiers: readonly Tier[];
+  message: string;
+}
+
 export type ReserveOutcome = 'reserved' | 'already' | 'short';
 
 export class Adoption {
@@ -42,11 +49,15 @@ export class Adoption {
   private readonly reservedStmt;
   private readonly insertStmt;
   private readonly undoStmt;
+  private readonly versionStmt;
+  /** Today's tiers and notice, as read for the day and the database's version they were read at. */
+  private today: { day: number; version: unknown; shown: Today } | undefined;
 
   constructor(
     private readonly db: Database,
     private readonly clock: Clock,
     private readonly ledger: Ledger,
+    private readonly settings: Settings,
   ) {
     this.categoriesStmt = db.prepare<[], CategoryRow>('SELECT * FROM pet_category ORDER BY hour');
     this.categoryStmt = db.prepare<[number], CategoryRow>('SELECT * FROM pet_category WHERE cate = ?');
@@ -60,15 +71,29 @@ export class Adoption {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     this.undoStmt = db.prepare<[number]>('DELETE FROM reservation WHERE id = ?');
+    this.versionStmt = db.prepare<[], unknown>('PRAGMA data_version').pluck();
   }
 
-  /** Today's tiers in the order of their adoption hours. */
-  tiersToday(): Tier[] {
+  /**
+   * Today's tiers in the order of their adoption hours, and the home notice. The same for every player all day,
+   * they are read once a day and again whenever another connection commits (an operator's new price or notice:
+   * the server itself never writes them), which `data_version`, asked on every call, tells at once.
+   */
+  todayShown(): Today {
     const day = dayNumber(this.clock.now());
-    return this.categoriesStmt.all().flatMap((category) => {
-      const pet = this.petStmt.get(petIdOf(category.cate, levelOnDay(category.cate, day)));
-      return pet ? [{ category, pet }] : [];
-    });
+    const version = this.versionStmt.get();
+    if (this.today?.day !== day || this.today.version !== version) {
+      const tiers = this.categoriesStmt.all().flatMap((category) => {
+        const pet = this.petStmt.get(petIdOf(category.cate, levelOnDay(category.cate, day)));
+        return pet ? [{ category, pet }] : [];
+      });
+      this.today = { day, version, shown: { tiers, message: this.settings.get('home_message') ?? '' } };
+    }
+    return this.today.shown;
+  }
+
+  tiersToday(): readonly Tier[] {
+    return this.todayShown().tiers;
   }
 
   /** The tier listed today under this pet id, if any. */
