@@ -68,7 +68,7 @@ export class Adoption {
     );
     this.insertStmt = db.prepare<[number, number, number, string, number, number, number]>(
       `INSERT INTO reservation (player_id, cate, pet_id, day, pay_kind, fee_cents, createtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (player_id, cate, day) DO NOTHING`,
     );
     this.undoStmt = db.prepare<[number]>('DELETE FROM reservation WHERE id = ?');
     this.versionStmt = db.prepare<[], unknown>('PRAGMA data_version').pluck();
@@ -123,21 +123,13 @@ export class Adoption {
     requireTransaction(this.db);
     const now = this.clock.now();
     const fee = tier.category.reserve_cents;
-    let id: number;
-    try {
-      id = Number(this.insertStmt.run(playerId, tier.category.cate, tier.pet.id, dayKey(now), payKind, fee, seconds(now)).lastInsertRowid);
-    } catch (err) {
-      // The UNIQUE key, not an earlier look-up, decides whether the tier was reserved today.
-      if (isUniqueViolation(err)) return 'already';
-      throw err;
-    }
+    const inserted = this.insertStmt.run(playerId, tier.category.cate, tier.pet.id, dayKey(now), payKind, fee, seconds(now));
+    // The UNIQUE key, not an earlier look-up, decides whether the tier was reserved today; no error is made for the many repeats.
+    if (inserted.changes === 0) return 'already';
+    const id = Number(inserted.lastInsertRowid);
     const taken = this.ledger.move({ playerId, kind: payKind, cents: -fee, reason: 'reserve', reference: String(id) });
     if (taken !== 'short') return 'reserved';
     this.undoStmt.run(id);
     return 'short';
   }
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  return err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
