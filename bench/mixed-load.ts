@@ -211,7 +211,9 @@ export function mixedLoadLines(f: MixedFigures): Line[] {
   const ratio = median(appRps) / median(helloRps);
   const ratios = f.app.map((r, i) => r.rps / (f.hello[i] as MixedRound).rps);
   const p99 = median(f.app.map((r) => r.p99));
-  const wrong = f.tallies.full.errors + f.tallies.half.errors + [...f.app, ...f.hello].reduce((n, r) => n + r.failed, 0);
+  const missing = (rounds: readonly MixedRound[]) => rounds.reduce((n, r) => n + r.failed, 0);
+  // the hello-world's own missing replies are shown beside the app's, not counted against it
+  const wrong = f.tallies.full.errors + f.tallies.half.errors + missing(f.app);
   return [
     {
       figure: `server throughput, mixed load of ${PLAYERS} players / hello`,
@@ -234,7 +236,7 @@ export function mixedLoadLines(f: MixedFigures): Line[] {
       target: `≤ ${MIXED_TARGETS.p99Ms} ms (app)`,
       verdict: verdict(p99 <= MIXED_TARGETS.p99Ms),
     },
-    { figure: '   wrong or missing replies, all rounds', app: String(wrong), target: '0', verdict: verdict(wrong === 0) },
+    { figure: '   wrong or missing replies, all rounds', app: String(wrong), reference: String(missing(f.hello)), target: '0 (app)', verdict: verdict(wrong === 0) },
   ];
 }
 

@@ -139,7 +139,7 @@ export function createServices(
     signinFailures: new SigninFailures(db, clock),
     codes: new SmsCodes(db, clock, outbox),
     ledger,
-    adoption: new Adoption(db, clock, ledger),
+    adoption: new Adoption(db, clock, ledger, settings),
     notices: new Notices(db, clock),
     settings,
     uploads,

@@ -41,13 +41,12 @@ function priceMessage(c: CategoryRow): string {
 export const adoptionHandlers: Handler[] = [
   {
     name: 'home',
-    access: 'player',
-    handle({ services, player }) {
-      const reserved = services.adoption.reservedToday(player.id);
-      return ok({
-        message: services.settings.get('home_message') ?? '',
-        lirroList: services.adoption.tiersToday().map((t) => tierRecord(t, reserved.has(t.category.cate))),
-      });
+    // the screen needs only the caller's id, and every player opens it first and after every change
+    access: 'session',
+    handle({ services, playerId }) {
+      const today = services.adoption.todayShown();
+      const reserved = services.adoption.reservedToday(playerId);
+      return ok({ message: today.message, lirroList: today.tiers.map((t) => tierRecord(t, reserved.has(t.category.cate))) });
     },
   },
   {

@@ -3,6 +3,7 @@ import { levelOnDay, petIdOf } from '../world/catalogue.ts';
 import type { Clock } from '../world/clock.ts';
 import { dayKey, dayNumber, seconds } from '../world/day.ts';
 import type { Ledger } from './ledger.ts';
+import type { Settings } from './settings.ts';
 import { requireTransaction } from './writes.ts';
 
 export interface CategoryRow {
@@ -32,6 +33,12 @@ export interface Tier {
   pet: PetRow;
 }
 
+/** What every player's home screen shows alike on one day: the day's tiers and the notice. */
+export interface Today {
+  tiers: readonly Tier[];
+  message: string;
+}
+
 export type ReserveOutcome = 'reserved' | 'already' | 'short';
 
 export class Adoption {
@@ -42,11 +49,15 @@ export class Adoption {
   private readonly reservedStmt;
   private readonly insertStmt;
   private readonly undoStmt;
+  private readonly versionStmt;
+  /** Today's tiers and notice, as read for the day and the database's version they were read at. */
+  private today: { day: number; version: unknown; shown: Today } | undefined;
 
   constructor(
     private readonly db: Database,
     private readonly clock: Clock,
     private readonly ledger: Ledger,
+    private readonly settings: Settings,
   ) {
     this.categoriesStmt = db.prepare<[], CategoryRow>('SELECT * FROM pet_category ORDER BY hour');
     this.categoryStmt = db.prepare<[number], CategoryRow>('SELECT * FROM pet_category WHERE cate = ?');
@@ -57,18 +68,32 @@ export class Adoption {
     );
     this.insertStmt = db.prepare<[number, number, number, string, number, number, number]>(
       `INSERT INTO reservation (player_id, cate, pet_id, day, pay_kind, fee_cents, createtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (player_id, cate, day) DO NOTHING`,
     );
     this.undoStmt = db.prepare<[number]>('DELETE FROM reservation WHERE id = ?');
+    this.versionStmt = db.prepare<[], unknown>('PRAGMA data_version').pluck();
   }
 
-  /** Today's tiers in the order of their adoption hours. */
-  tiersToday(): Tier[] {
+  /**
+   * Today's tiers in the order of their adoption hours, and the home notice. The same for every player all day,
+   * they are read once a day and again whenever another connection commits (an operator's new price or notice:
+   * the server itself never writes them), which `data_version`, asked on every call, tells at once.
+   */
+  todayShown(): Today {
     const day = dayNumber(this.clock.now());
-    return this.categoriesStmt.all().flatMap((category) => {
-      const pet = this.petStmt.get(petIdOf(category.cate, levelOnDay(category.cate, day)));
-      return pet ? [{ category, pet }] : [];
-    });
+    const version = this.versionStmt.get();
+    if (this.today?.day !== day || this.today.version !== version) {
+      const tiers = this.categoriesStmt.all().flatMap((category) => {
+        const pet = this.petStmt.get(petIdOf(category.cate, levelOnDay(category.cate, day)));
+        return pet ? [{ category, pet }] : [];
+      });
+      this.today = { day, version, shown: { tiers, message: this.settings.get('home_message') ?? '' } };
+    }
+    return this.today.shown;
+  }
+
+  tiersToday(): readonly Tier[] {
+    return this.todayShown().tiers;
   }
 
   /** The tier listed today under this pet id, if any. */
@@ -98,21 +123,13 @@ export class Adoption {
     requireTransaction(this.db);
     const now = this.clock.now();
     const fee = tier.category.reserve_cents;
-    let id: number;
-    try {
-      id = Number(this.insertStmt.run(playerId, tier.category.cate, tier.pet.id, dayKey(now), payKind, fee, seconds(now)).lastInsertRowid);
-    } catch (err) {
-      // The UNIQUE key, not an earlier look-up, decides whether the tier was reserved today.
-      if (isUniqueViolation(err)) return 'already';
-      throw err;
-    }
+    const inserted = this.insertStmt.run(playerId, tier.category.cate, tier.pet.id, dayKey(now), payKind, fee, seconds(now));
+    // The UNIQUE key, not an earlier look-up, decides whether the tier was reserved today; no error is made for the many repeats.
+    if (inserted.changes === 0) return 'already';
+    const id = Number(inserted.lastInsertRowid);
     const taken = this.ledger.move({ playerId, kind: payKind, cents: -fee, reason: 'reserve', reference: String(id) });
     if (taken !== 'short') return 'reserved';
     this.undoStmt.run(id);
     return 'short';
   }
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  return err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

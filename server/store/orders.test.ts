@@ -90,3 +90,28 @@ describe('countersFor', () => {
     expect(services.orders.countersFor(ids.cnt0!, 5).sellExist).toBe(0);
   });
 });
+
+describe('the pages of the lists', () => {
+  it("give each order's own columns: the buyer's and the seller's pending pages, the seller's offer among them", () => {
+    const { cnt0: buyer, cnt1: seller } = ids as { cnt0: number; cnt1: number };
+    const sale = (cate: number) => {
+      serial += 1;
+      const h = services.tx(() =>
+        services.holdings.grant({ ownerId: seller, petId: cate * 3 - 1, level: 2, valueCents: 12_000, cycle: 5, percent: 9, state: 'listed', source: 'seed', reference: `page ${serial}` }),
+      );
+      return services.tx(() =>
+        services.orders.open({ holdingId: h.id, petId: h.pet_id, cate, level: 2, sellerId: seller, priceCents: 12_345, cycle: 5, percent: 9, profitCents: 1_111 }, null),
+      );
+    };
+    const opened = seconds(world.clock.now());
+    const taken = sale(1);
+    const offered = sale(2);
+    world.clock.advance(60_000);
+    services.tx(() => expect(services.orders.grab(taken.id, buyer)).toBe(true));
+    const shared = { level: 2, price_cents: 12_345, cycle: 5, percent: 9, status: 0, cold: 0, createtime: opened };
+    const takenRow = { id: taken.id, order_no: taken.order_no, pet_id: 2, pet_name: '琉璃猫', match_status: 1, matchtime: opened + 60, ...shared };
+    const offeredRow = { id: offered.id, order_no: offered.order_no, pet_id: 5, pet_name: '团团熊猫', match_status: 0, matchtime: null, ...shared };
+    expect(services.orders.page(buyer, 'buyer', 'pending', 1)).toEqual([takenRow]);
+    expect(services.orders.page(seller, 'seller', 'pending', 1)).toEqual([offeredRow, takenRow]);
+  });
+});

@@ -100,6 +100,16 @@ const SHOWN = `SELECT o.*, p.name AS pet_name, c.start_cents, c.end_cents
 const LISTED = `SELECT o.id, o.order_no, o.pet_id, p.name AS pet_name, o.level, o.price_cents, o.cycle, o.percent, o.match_status, o.status, o.cold,
   o.createtime, o.matchtime FROM trade_order o JOIN pet p ON p.id = o.pet_id`;
 
+// A ListedOrder as values in the order of LISTED: the driver builds ten arrays in little more than half the time of ten keyed objects.
+type ListedValues = [number, string, number, string, number, number, number, number, 0 | 1, OrderStatus, 0 | 1, number, number | null];
+
+function listedOf(v: ListedValues): ListedOrder {
+  return {
+    id: v[0], order_no: v[1], pet_id: v[2], pet_name: v[3], level: v[4], price_cents: v[5], cycle: v[6], percent: v[7],
+    match_status: v[8], status: v[9], cold: v[10], createtime: v[11], matchtime: v[12],
+  };
+}
+
 /** Rows a page of the trade centre and of the grab centre holds. */
 const LIST_PAGE = 10;
 // the page size is written into the statements: bound as a parameter, SQLite took three times as long over the same page
@@ -115,7 +125,7 @@ export class Orders {
   private readonly insertStmt;
   private readonly byIdStmt;
   private readonly shownStmt;
-  private readonly pageStmts = new Map<string, Statement<[number, number], ListedOrder>>();
+  private readonly pageStmts = new Map<string, Statement<[number, number], ListedValues>>();
   private readonly offersStmt;
   private readonly matchStmt;
   private readonly grabStmt;
@@ -144,11 +154,13 @@ export class Orders {
     this.byIdStmt = db.prepare<[number], OrderRow>('SELECT * FROM trade_order WHERE id = ?');
     this.shownStmt = db.prepare<[number], ShownOrder>(`${SHOWN} WHERE o.id = ?`);
     // another person's offers: neither the caller's own nor those of the caller's linked accounts
-    this.offersStmt = db.prepare<[number, number], ListedOrder>(
-      `${LISTED} JOIN player s ON s.id = o.seller_id
-       WHERE o.match_status = 0 AND s.group_id != (SELECT group_id FROM player WHERE id = ?)
-       ORDER BY o.createtime, o.id LIMIT ${LIST_PAGE} OFFSET ?`,
-    );
+    this.offersStmt = db
+      .prepare<[number, number], ListedValues>(
+        `${LISTED} JOIN player s ON s.id = o.seller_id
+         WHERE o.match_status = 0 AND s.group_id != (SELECT group_id FROM player WHERE id = ?)
+         ORDER BY o.createtime, o.id LIMIT ${LIST_PAGE} OFFSET ?`,
+      )
+      .raw(true);
     this.matchStmt = db.prepare<[number, string, number, number, number, number]>(
       `UPDATE trade_order SET buyer_id = ?, source = ?, reservation_id = ?, run_id = ?, matchtime = ?, match_status = 1
        WHERE id = ? AND match_status = 0`,
@@ -201,15 +213,17 @@ export class Orders {
     let stmt = this.pageStmts.get(list);
     if (!stmt) {
       // both fragments come from the fixed tables above, never from a request
-      stmt = this.db.prepare(`${LISTED} WHERE ${SIDE_COLUMN[side]} = ? AND ${FILTER_WHERE[filter]} ORDER BY o.id DESC LIMIT ${LIST_PAGE} OFFSET ?`);
+      stmt = this.db
+        .prepare<[number, number], ListedValues>(`${LISTED} WHERE ${SIDE_COLUMN[side]} = ? AND ${FILTER_WHERE[filter]} ORDER BY o.id DESC LIMIT ${LIST_PAGE} OFFSET ?`)
+        .raw(true);
       this.pageStmts.set(list, stmt);
     }
-    return stmt.all(playerId, (page - 1) * LIST_PAGE);
+    return stmt.all(playerId, (page - 1) * LIST_PAGE).map(listedOf);
   }
 
   /** The grab centre's offers the player may take, oldest first. */
   offers(playerId: number, page: number): ListedOrder[] {
-    return this.offersStmt.all(playerId, (page - 1) * LIST_PAGE);
+    return this.offersStmt.all(playerId, (page - 1) * LIST_PAGE).map(listedOf);
   }
 
   /** Opens the order of a holding for sale: matched with a buyer, or an offer of the grab centre without one. */

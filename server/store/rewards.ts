@@ -27,6 +27,7 @@ const RATE_KEYS: Readonly<Record<Generation, SettingKey>> = {
   2: 'reward_team2_percent',
   3: 'reward_team3_percent',
 };
+const RATE_KEY_LIST = Object.values(RATE_KEYS);
 
 /** The rewards a player's upline earns when the player's orders complete. */
 export class Rewards {
@@ -70,8 +71,9 @@ export class Rewards {
     requireTransaction(this.db);
     if (!Number.isSafeInteger(order.profitCents) || order.profitCents <= 0) return;
     const now = seconds(this.clock.now());
+    const rates = this.rates();
     for (const { id: playerId, generation } of this.uplineStmt.all(order.sellerId)) {
-      const cents = rewardCents(order.profitCents, this.rate(generation));
+      const cents = rewardCents(order.profitCents, rates[generation]);
       if (cents <= 0) continue;
       const type = rewardTypeOf(generation);
       const kind = rewardKindOf(type);
@@ -81,10 +83,6 @@ export class Rewards {
     }
   }
 
-  /** A rate that is missing or unreadable pays nothing. */
-  private rate(generation: Generation): number {
-    return parseRate(this.settings.get(RATE_KEYS[generation])) ?? 0;
-  }
 
   /** Newest first; pages count from 1; all kinds when `type` is undefined. */
   page(playerId: number, type: RewardType | undefined, page: number, size: number): RewardRow[] {
@@ -92,8 +90,10 @@ export class Rewards {
     return type === undefined ? this.pageStmt.all({ player: playerId, size, offset }) : this.pageOfTypeStmt.all({ player: playerId, type, size, offset });
   }
 
-  /** The rates now, in hundredths of a percent, by generation: for the team page's explanation. */
+  /** The rates now, in hundredths of a percent, by generation; a rate that is missing or unreadable pays nothing. */
   rates(): Readonly<Record<Generation, number>> {
-    return { 1: this.rate(1), 2: this.rate(2), 3: this.rate(3) };
+    const set = this.settings.some(RATE_KEY_LIST);
+    const rate = (generation: Generation) => parseRate(set.get(RATE_KEYS[generation])) ?? 0;
+    return { 1: rate(1), 2: rate(2), 3: rate(3) };
   }
 }
