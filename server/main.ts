@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { transport } from 'pino';
 import { buildApp } from './app.ts';
 import { readConfig, type ServerConfig } from './config.ts';
+import { checkpointInWorker } from './db/checkpoints.ts';
 import { seedWorld } from './db/seed.ts';
 import { demoPlayers } from './db/seed/demo-players.ts';
 import { createPasswordHasher } from './security/passwords.ts';
@@ -85,8 +86,10 @@ const app = await buildApp({
   identityClaimedAnswers: config.identityClaimedAnswers,
   publicUrl: config.publicUrl,
 });
+const stopCheckpoints = checkpointInWorker(db, (err) => app.log.error({ err }, 'the checkpoint worker failed; commits make the checkpoints again'));
 app.addHook('onClose', async () => {
   await gateway.close();
+  await stopCheckpoints();
   db.close();
 });
 
