@@ -119,10 +119,8 @@ test('a deployment taken in another tab is offered in this one, which stays as i
   const other = await context.newPage();
   await other.goto(`${origin}/`);
   await expect(prompt(other)).toBeVisible({ timeout: 15_000 });
-  const updated = other.waitForEvent('load');
   await prompt(other).getByRole('button', { name: '立即更新' }).click();
-  await updated;
-  expect(await mark(other)).toBe('second');
+  await expect.poll(() => mark(other).catch(() => 'loading'), { timeout: 20_000 }).toBe('second');
 
   // this tab's page is now answered by the new worker: it says so, and runs on as it was
   await expect(prompt(page)).toBeVisible();
