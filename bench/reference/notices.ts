@@ -42,7 +42,8 @@ export function openNotices(options: NoticesOptions): NoticesWindow {
   const page = el('div', 'page notice');
   page.style.paddingTop = 'env(safe-area-inset-top, 0px)';
   const back = button('back-button pressable', '返回', image(picture('back.svg')));
-  const content = el('div', 'page-content', {}, list);
+  // the place of the quiet loading mark over the feed, as the app's
+  const content = el('div', 'page-content', {}, el('div', 'loading-anchor'), list);
   page.append(el('header', 'screen-header', {}, back, el('h1', '', {}, '公告'), el('div', 'screen-header-end')), content, footerBar());
   // the back-to-top button, made once the list is scrolled a screen or so down (its picture loads only then)
   let toTop: HTMLButtonElement | undefined;
