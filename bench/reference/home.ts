@@ -114,10 +114,11 @@ function draw(data: Row): void {
   const bar = el('div', 'notice-bar', { role: 'button', tabindex: '0' }, image(picture('notice.svg')), el('span', 'visually-hidden', {}, '公告：'), el('div', 'marquee', {}, marquee));
   bar.addEventListener('click', showNotices);
   const tiers = Array.isArray(data.lirroList) ? data.lirroList.filter(isRow) : [];
+  // the content area a pull-down reloads, with the place of the quiet loading mark, as the app's
+  const content = el('div', 'pull-down home-content', {}, el('div', 'loading-anchor'), bar, el('ul', 'tier-list', { tabindex: '0', 'aria-label': '今日场次' }, ...tiers.map(tierRow)));
   home.append(
     el('div', 'balance-bar', {}, balance('数据块', 'credit1.svg', balances[0]), el('span', 'account ellipsis', {}, account), balance('钥匙块', 'credit2.svg', balances[1])),
-    bar,
-    el('ul', 'tier-list', { tabindex: '0', 'aria-label': '今日场次' }, ...tiers.map(tierRow)),
+    content,
     footerBar(),
   );
 }

@@ -101,6 +101,8 @@ export class WebShell {
 
   /** Shows the first window, which nothing ever closes, and over it the window the app was opened for, if any. */
   start<W extends WindowName>(then?: { name: W; params: PageParamsOf<PageOf<W>> }): void {
+    // read while the document is nearly empty: read first in a window's opening, it made the browser work out the styles of every window there and then
+    readSafeAreaTop(this.doc);
     // the first window is simply there: nothing slides or fades before the home screen can be drawn
     this.open('root', { motion: 'none' });
     if (then) this.openByTable(then.name, then.params);

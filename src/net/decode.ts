@@ -20,6 +20,12 @@ export function asNumber(value: unknown): number {
   return Number.NaN;
 }
 
+/** A server time in seconds, read as a number; undefined when it cannot be read. */
+export function asSeconds(value: unknown): number | undefined {
+  const n = asNumber(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
 /** For operations whose `data` the screen does not read: any reply with code 0 will do. */
 export const anyData: Decode<true> = () => true;
 

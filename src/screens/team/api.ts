@@ -1,21 +1,4 @@
-import { asNumber, isRecord, listOf, shown, type Decode, type Row } from '../../net/decode.ts';
-
-/** A published notice: its time in seconds (none when unreadable) and its markup. */
-export interface Notice {
-  seconds: number | undefined;
-  content: string;
-}
-
-const secondsOf = (value: unknown): number | undefined => {
-  const n = asNumber(value);
-  return Number.isFinite(n) ? n : undefined;
-};
-
-export function readNotice(row: Row): Notice {
-  return { seconds: secondsOf(row.createtime), content: shown(row.content) };
-}
-
-export const decodeNotices = listOf(readNotice);
+import { asSeconds, isRecord, listOf, shown, type Decode } from '../../net/decode.ts';
 
 /** The team overview: every figure shown as the server sends it. */
 export interface TeamOverview {
@@ -80,7 +63,7 @@ export const decodeRewards = listOf<RewardRecord>((row) => ({
   username: shown(row.username),
   kind: row.type === 'team' ? 'data' : 'key',
   num: shown(row.num),
-  seconds: secondsOf(row.createtime),
+  seconds: asSeconds(row.createtime),
 }));
 
 /** The reward tabs' filter: all records, partner rewards, team rewards. */

@@ -4,7 +4,7 @@ import { defineScreen } from '../../frame/screen.ts';
 import { Markup } from '../../ui/markup.tsx';
 import { PagedList } from '../../ui/paged-list.tsx';
 import { ScreenPage } from '../../ui/screen-page.tsx';
-import { decodeNotices, type Notice } from './api.ts';
+import { decodeNotices, type Notice } from './notice-rows.ts';
 
 function NoticeCard(props: { notice: Notice }) {
   return (
